@@ -1,0 +1,57 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every deployment-specific value the app uses is a setting read here, from the environment at build time, with a
+// development default. The app reads them through src/config/settings.ts; nothing of this kind lives in app code.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+const demoOrigin = env('TAVRILO_BASE_URL', 'http://127.0.0.1:8790');
+
+export const settings = {
+  baseUrls: {
+    DEV: env('TAVRILO_BASE_URL_DEV', demoOrigin),
+    TEST: env('TAVRILO_BASE_URL_TEST', demoOrigin),
+    PRE: env('TAVRILO_BASE_URL_PRE', demoOrigin),
+    PROD: env('TAVRILO_BASE_URL_PROD', demoOrigin),
+  },
+  wxAppId: env('TAVRILO_WX_APP_ID', 'wxdemo0000000000'),
+  wxUniversalLink: env('TAVRILO_WX_UNIVERSAL_LINK', 'https://demo.tavrilo.invalid/app/'),
+  adAppId: env('TAVRILO_AD_APP_ID', 'demo-ad-app'),
+  adBannerCode: env('TAVRILO_AD_BANNER_CODE', 'demo-banner'),
+  agreementUrl: env('TAVRILO_AGREEMENT_URL', `${demoOrigin}/legal/agreement.html`),
+  privacyUrl: env('TAVRILO_PRIVACY_URL', `${demoOrigin}/legal/privacy.html`),
+  filingLookupUrl: env('TAVRILO_FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
+  filingText: env('TAVRILO_FILING_TEXT', '演示备案号 0000000000-0A'),
+  // 8-byte prefixes shared with the controllers, as hex. Development values only: a deployment sets its own.
+  accessTagPrefix: env('TAVRILO_ACCESS_TAG_PREFIX', '5A17C0DE9B3E4F21'),
+  loginPrefix: env('TAVRILO_LOGIN_PREFIX', 'C3A9115E07D26B48'),
+};
+
+export type Settings = typeof settings;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavrilo',
+  slug: 'tavrilo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/app_icon.png',
+  android: {
+    package: 'com.tavrilo.app',
+    versionCode: 1,
+    permissions: [
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_ADVERTISE',
+      'android.permission.BLUETOOTH',
+      'android.permission.BLUETOOTH_ADMIN',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Tavrilo' },
+  plugins: [],
+  extra: { settings },
+});

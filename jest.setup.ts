@@ -1,0 +1,10 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The build reads its settings from the app config; tests read the same development defaults.
+jest.mock('expo-constants', () => {
+  const appConfig = jest.requireActual('./app.config');
+  const expoConfig = appConfig.default({ config: {} });
+  return { __esModule: true, default: { expoConfig } };
+});

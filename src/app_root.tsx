@@ -1,0 +1,79 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BasicLayout } from './components/layouts/basic_layout';
+import { PromptHost } from './components/prompt_host/prompt_host';
+import { commonConfig, navigatorKey, type RootParamList } from './config/common_config';
+import { navigationTheme } from './constants/themes/theme_blue_grey';
+import { AppMain } from './pages/app_main/app_main';
+import { backKey } from './platform';
+import { useTheme } from './providers_config';
+import { FALLBACK_ROUTE } from './routes/generate_route';
+import { Nav } from './routes/navigation';
+import { routeObserver } from './routes/route_observer';
+import { routesData, routesData2 } from './routes/routes_data';
+import { appSetupInit } from './utils/app_setup/app_setup_init';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+type ScreenProps = { route: { params?: { params?: unknown; fallback?: boolean } } };
+
+const screenFor = (name: string) => {
+  const build = routesData[name] ?? routesData2[name];
+  return ({ route }: ScreenProps) => build?.(route.params?.params) ?? null;
+};
+
+// One screen per route name, plus the main shell under the name unknown routes are sent to.
+const SCREENS = [...Object.keys(routesData), ...Object.keys(routesData2)].map((name) => ({
+  name,
+  component: screenFor(name),
+}));
+
+function FallbackMain({ route }: ScreenProps) {
+  return <AppMain fallback={route.params?.fallback === true} />;
+}
+
+function onNavigationState(): void {
+  routeObserver.onStateChange(navigatorKey.getRootState());
+  Nav.onStateChange();
+}
+
+/** The application root. */
+export function MyApp() {
+  useMemo(() => {
+    commonConfig.setNavigatorKey(navigatorKey);
+    appSetupInit();
+    backKey.setDefaultAction(() => {
+      if (navigatorKey.canGoBack()) navigatorKey.goBack();
+    });
+  }, []);
+  const theme = useTheme();
+
+  return (
+    <SafeAreaProvider>
+      <BasicLayout>
+        <View style={{ flex: 1 }}>
+          <StatusBar style="dark" />
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme(theme)}
+            documentTitle={{ formatter: () => 'Tavrilo' }}
+            onReady={onNavigationState}
+            onStateChange={onNavigationState}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'default' }}>
+              {SCREENS.map((screen) => (
+                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+              ))}
+              <Stack.Screen name={FALLBACK_ROUTE} component={FallbackMain} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <PromptHost />
+        </View>
+      </BasicLayout>
+    </SafeAreaProvider>
+  );
+}

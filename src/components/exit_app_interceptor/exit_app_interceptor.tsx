@@ -1,0 +1,70 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { backKey, lifecycle } from '../../platform';
+import { w } from '../layouts/screen_adapt';
+import type { DrawerController } from '../layouts/side_drawer';
+import { ExitGuard } from './exit_guard';
+
+const GROW_MS = 200;
+
+/** The "再按一次退出" bubble, scaled in by `scale` (0 to 1) around a point 50 units below its centre. */
+export function TipsScaleAnimated({ scale }: { scale: Animated.Value }) {
+  const pivot = 50;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[
+        styles.bubble,
+        {
+          transform: [{ translateY: pivot }, { scale }, { translateY: -pivot }],
+          opacity: scale.interpolate({ inputRange: [0, 0.01, 1], outputRange: [0, 1, 1] }),
+        },
+      ]}
+    >
+      <Text style={styles.text}>再按一次退出</Text>
+    </Animated.View>
+  );
+}
+
+/** Takes over the home screen's back key; drawn centred 30 units above the bottom edge. */
+export function ExitAppInterceptor({ drawer }: { drawer: DrawerController }) {
+  const scale = useRef(new Animated.Value(0)).current;
+  const guard = useRef<ExitGuard | null>(null);
+  useEffect(() => {
+    guard.current = new ExitGuard({
+      isDrawerOpen: () => drawer.isOpen,
+      closeDrawer: () => drawer.close(),
+      exitApp: () => lifecycle.exitApp(),
+      showTip: (shown) => {
+        scale.stopAnimation();
+        scale.setValue(0);
+        if (shown) Animated.timing(scale, { toValue: 1, duration: GROW_MS, useNativeDriver: false }).start();
+      },
+      now: () => Date.now(),
+    });
+    return () => {
+      guard.current?.dispose();
+      scale.stopAnimation();
+    };
+  }, [drawer, scale]);
+  // Only while the home screen is the page in front: other pages keep their own back key.
+  useFocusEffect(useCallback(() => backKey.subscribe(() => guard.current?.handleWillPop() ?? false), []));
+
+  return (
+    <View pointerEvents="none" style={styles.place}>
+      <TipsScaleAnimated scale={scale} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { position: 'absolute', left: 0, right: 0, bottom: w(30), alignItems: 'center' },
+  bubble: {
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  text: { color: 'rgba(255,255,255,0.9)' },
+});

@@ -1,0 +1,38 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../constants/themes/colors';
+import { sp, w } from './screen_adapt';
+
+export type LoadState = 'drag' | 'armed' | 'loading' | 'done' | 'noMore' | 'failed';
+
+/** The texts every pull-to-load list shows by default; "%T" is the last update time. */
+export const LOAD_FOOTER_TEXTS: Record<LoadState, string> & { updatedAt: string } = {
+  drag: '上拉加载',
+  armed: '松手加载',
+  loading: '加载中...',
+  done: '加载完成',
+  noMore: '没有更多',
+  failed: '异常',
+  updatedAt: '最近更新 %T',
+};
+
+/** Pull distance, in logical units, that arms the load. */
+export const LOAD_TRIGGER_OFFSET = 70;
+
+/** The footer of a pull-to-load list (FlatList `ListFooterComponent`). */
+export function LoadMoreFooter({ state, updatedAt }: { state: LoadState; updatedAt?: string }) {
+  return (
+    <View style={styles.footer}>
+      {state === 'loading' ? <ActivityIndicator size="small" color={AppColors.secondary} /> : null}
+      <View>
+        <Text style={styles.text}>{LOAD_FOOTER_TEXTS[state]}</Text>
+        {updatedAt ? <Text style={styles.time}>{LOAD_FOOTER_TEXTS.updatedAt.replace('%T', updatedAt)}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(16), paddingVertical: w(28) },
+  text: { color: AppColors.secondary, fontSize: sp(24), textAlign: 'center' },
+  time: { color: AppColors.hint, fontSize: sp(20), textAlign: 'center' },
+});

@@ -1,0 +1,72 @@
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ChangeNotifier } from '../../provider/change_notifier';
+
+/** Opens and closes one side drawer; pages and the back-key guard ask it whether it is open. */
+export class DrawerController extends ChangeNotifier<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  get isOpen(): boolean {
+    return this.getSnapshot();
+  }
+
+  open(): void {
+    this.set(true);
+  }
+
+  close(): void {
+    this.set(false);
+  }
+}
+
+const SLIDE_MS = 220;
+
+/** A drawer sliding in from the left over the page, with a mask that closes it. */
+export function SideDrawer({
+  controller,
+  width,
+  drawer,
+  children,
+}: {
+  controller: DrawerController;
+  width: number;
+  drawer: ReactNode;
+  children: ReactNode;
+}) {
+  const open = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false }).start();
+  }, [open, progress]);
+
+  return (
+    <View style={{ flex: 1 }}>
+      {children}
+      <Animated.View
+        pointerEvents={open ? 'auto' : 'none'}
+        style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.4)', opacity: progress }]}
+      >
+        <Pressable testID="drawer-mask" style={StyleSheet.absoluteFill} onPress={() => controller.close()} />
+      </Animated.View>
+      {open ? (
+        <Animated.View
+          style={[
+            styles.drawer,
+            {
+              width,
+              transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
+            },
+          ]}
+        >
+          {drawer}
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+});

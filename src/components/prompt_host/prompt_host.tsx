@@ -1,0 +1,63 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { backKey } from '../../platform';
+import { type PromptEntry, promptStore } from './prompt_store';
+
+function ModalLayer({ entry }: { entry: PromptEntry }) {
+  const close = () => promptStore.close(entry.id);
+  const sheet = entry.kind === 'sheet';
+  return (
+    <View style={[StyleSheet.absoluteFill, sheet ? styles.bottom : styles.center]}>
+      <Pressable
+        testID="prompt-mask"
+        accessible={false}
+        style={[StyleSheet.absoluteFill, entry.kind !== 'loading' && styles.mask]}
+        onPress={() => {
+          if (entry.clickMaskDismiss) close();
+        }}
+      />
+      {entry.render(close)}
+    </View>
+  );
+}
+
+/** Draws every open prompt over the app, and gives the back key to the topmost dialog while one is open. */
+export function PromptHost() {
+  const entries = useSyncExternalStore(promptStore.subscribe, promptStore.getSnapshot);
+  const modalCount = entries.filter((e) => e.kind !== 'toast').length;
+
+  // Subscribed anew whenever a modal prompt opens, so it is the latest back handler and runs before any page's.
+  useEffect(() => {
+    if (modalCount === 0) return;
+    return backKey.subscribe(() => {
+      const top = promptStore.topModal();
+      if (!top) return false;
+      if (top.backDismiss) promptStore.close(top.id);
+      return true;
+    });
+  }, [modalCount]);
+
+  return (
+    <>
+      {entries
+        .filter((e) => e.kind !== 'toast')
+        .map((entry) => (
+          <ModalLayer key={entry.id} entry={entry} />
+        ))}
+      {entries
+        .filter((e) => e.kind === 'toast')
+        .slice(-1)
+        .map((entry) => (
+          <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="none">
+            {entry.render(() => promptStore.close(entry.id))}
+          </View>
+        ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { justifyContent: 'center', alignItems: 'center' },
+  bottom: { justifyContent: 'flex-end', alignItems: 'center' },
+  mask: { backgroundColor: 'rgba(0,0,0,0.45)' },
+});

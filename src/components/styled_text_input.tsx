@@ -1,0 +1,52 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import type { InputDecoration } from '../constants/app_styles';
+import { AppColors } from '../constants/themes/colors';
+import { sp, w } from './layouts/screen_adapt';
+
+/** A text field drawn with an `AppStyles.styledInput` decoration: filled, borderless at rest, blue when focused. */
+export function StyledTextInput({ decoration, ...props }: { decoration: InputDecoration } & TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.box, focused && styles.focused]}>
+      <MaterialIcons name={decoration.icon} size={sp(36)} color={AppColors.icon} />
+      <View style={{ flex: 1 }}>
+        {decoration.label ? <Text style={styles.label}>{decoration.label}</Text> : null}
+        <TextInput
+          placeholder={decoration.hint}
+          placeholderTextColor={AppColors.hint}
+          selectionColor="#4285F4"
+          style={styles.input}
+          {...props}
+          onFocus={(e) => {
+            setFocused(true);
+            props.onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            props.onBlur?.(e);
+          }}
+        />
+      </View>
+      {decoration.suffix}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(16),
+    backgroundColor: AppColors.pageBackground,
+    borderRadius: w(16),
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    paddingHorizontal: w(24),
+    minHeight: w(96),
+  },
+  focused: { borderColor: AppColors.primary },
+  label: { color: AppColors.secondary, fontSize: sp(22) },
+  input: { fontSize: sp(30), color: AppColors.title, paddingVertical: w(14), outlineStyle: 'none' } as never,
+});

@@ -1,0 +1,30 @@
+import { settings } from './settings';
+
+export enum ENV {
+  DEV = 'DEV',
+  TEST = 'TEST',
+  PRE = 'PRE',
+  PROD = 'PROD',
+}
+
+/** "ENV." followed by the value name. */
+export const envText = (env: ENV): string => `ENV.${env}`;
+
+const baseUrls: Partial<Record<ENV, string>> = settings.baseUrls;
+
+export class AppEnv {
+  env: ENV = ENV.DEV;
+
+  init(): void {
+    this.env = ENV.PROD;
+    // Imported lazily: the logger itself reads the environment.
+    const { LogUtil } = require('../utils/tool/log_util') as typeof import('../utils/tool/log_util');
+    LogUtil.d(`当前环境${envText(this.env)}`);
+  }
+
+  get baseUrl(): string {
+    return baseUrls[this.env] ?? '';
+  }
+}
+
+export const appEnv = new AppEnv();

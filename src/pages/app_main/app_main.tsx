@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ExitAppInterceptor } from '../../components/exit_app_interceptor/exit_app_interceptor';
+import { sp, w } from '../../components/layouts/screen_adapt';
+import { DrawerController, SideDrawer } from '../../components/layouts/side_drawer';
+import { useGlobalFlag } from '../../providers_config';
+import { FALLBACK_TOAST } from '../../routes/generate_route';
+import { Tips } from '../../utils/tool/tips_util';
+import { DRAWER_WIDTH_UNITS, MyDrawer } from './my_drawer';
+
+/** The main shell: a transparent title bar with the menu button over the home body, and the side drawer. */
+export function AppMain({ fallback = false }: { fallback?: boolean }) {
+  useGlobalFlag();
+  const drawer = useMemo(() => new DrawerController(), []);
+
+  useEffect(() => {
+    if (!fallback) return;
+    const frame = requestAnimationFrame(() => Tips.toast(FALLBACK_TOAST));
+    return () => cancelAnimationFrame(frame);
+  }, [fallback]);
+
+  return (
+    <SideDrawer controller={drawer} width={w(DRAWER_WIDTH_UNITS)} drawer={<MyDrawer />}>
+      <ImageBackground source={require('../../../assets/images/main_bg.png')} style={{ flex: 1 }} resizeMode="cover">
+        <LinearGradient colors={['rgba(44,62,107,0.9)', 'rgba(44,62,107,0)']} style={styles.titleShade}>
+          <SafeAreaView edges={['top']}>
+            <View style={styles.titleBar}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="菜单"
+                style={styles.menu}
+                onPress={() => drawer.open()}
+              >
+                <MaterialIcons name="menu" size={w(48)} color="#FFFFFF" />
+              </Pressable>
+              <Text style={styles.title}>Tavrilo</Text>
+              <View style={styles.menu} />
+            </View>
+          </SafeAreaView>
+        </LinearGradient>
+      </ImageBackground>
+      <ExitAppInterceptor drawer={drawer} />
+    </SideDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleShade: { position: 'absolute', left: 0, right: 0, top: 0 },
+  titleBar: { height: w(96), flexDirection: 'row', alignItems: 'center' },
+  menu: { width: w(110), alignItems: 'center', justifyContent: 'center', height: '100%' },
+  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: sp(36), fontWeight: '600' },
+});

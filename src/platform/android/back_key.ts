@@ -1,0 +1,10 @@
+import { BackHandler } from 'react-native';
+import type { BackKey } from '../types';
+
+export const hardwareBackKey: BackKey = {
+  subscribe(handler) {
+    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => sub.remove();
+  },
+  setDefaultAction() {},
+};

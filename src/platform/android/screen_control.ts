@@ -1,0 +1,17 @@
+import { activateKeepAwakeAsync } from 'expo-keep-awake';
+import { NavigationBar } from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+import type { ScreenControl } from '../types';
+
+// Edge-to-edge is always on for this SDK; transparency and the disabled contrast enforcement of the navigation bar
+// come from the expo-navigation-bar plugin settings in app.config.ts.
+export const screenControl: ScreenControl = {
+  lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+  keepAwake: () => activateKeepAwakeAsync(),
+  edgeToEdge: async () => {},
+  transparentBars: async () => {
+    setStatusBarStyle('dark');
+    NavigationBar.setStyle('light');
+  },
+};

@@ -1,0 +1,24 @@
+// The BLE advertiser: sends the access name as the advertised device name (the controllers read it as the local
+// name). The app hands over exactly these data and settings.
+
+export interface AdvertiseData {
+  /** The access name; it is the advertisement's device name. */
+  deviceName: string;
+  includeDeviceName: true;
+  includeTxPowerLevel: false;
+}
+
+export interface AdvertiseSettings {
+  advertiseMode: 'lowLatency';
+  connectable: false;
+  timeoutMs: number;
+  txPower: 'high';
+}
+
+export interface BleAdvertiser {
+  isSupported(): Promise<boolean>;
+  isAdvertising(): Promise<boolean>;
+  /** Resolves once the advertisement is on air; fails with a readable reason otherwise. */
+  start(data: AdvertiseData, settings: AdvertiseSettings): Promise<void>;
+  stop(): Promise<void>;
+}

@@ -1,0 +1,63 @@
+import { StackActions } from '@react-navigation/native';
+import { navigatorKey } from '../config/common_config';
+import { generateRoute } from './generate_route';
+
+// The one way code moves between pages: every request goes through the route factory, so unknown names land on the
+// main shell. A page opened with `pushForResult` hands its result back with `pop(result)`.
+
+let nextResultId = 1;
+const pendingResults = new Map<number, (value: unknown) => void>();
+
+function dispatchRoute(kind: 'push' | 'replace', name: string, args?: unknown, resultId?: number): void {
+  const route = generateRoute({ name, arguments: args });
+  const params = { params: route.params, resultId, fallback: route.fallback || undefined };
+  navigatorKey.dispatch(
+    kind === 'push' ? StackActions.push(route.name, params) : StackActions.replace(route.name, params),
+  );
+}
+
+export const Nav = {
+  push(name: string, args?: unknown): void {
+    dispatchRoute('push', name, args);
+  },
+
+  replace(name: string, args?: unknown): void {
+    dispatchRoute('replace', name, args);
+  },
+
+  /** Opens a page and resolves with what it hands back when closed (undefined when closed without a result). */
+  pushForResult<T>(name: string, args?: unknown): Promise<T | undefined> {
+    const resultId = nextResultId++;
+    return new Promise<T | undefined>((resolve) => {
+      pendingResults.set(resultId, resolve as (value: unknown) => void);
+      dispatchRoute('push', name, args, resultId);
+    });
+  },
+
+  canPop(): boolean {
+    return navigatorKey.isReady() && navigatorKey.canGoBack();
+  },
+
+  /** Closes the current page, handing `result` to the caller that awaits it. */
+  pop(result?: unknown): void {
+    const current = navigatorKey.getCurrentRoute();
+    const resultId = (current?.params as { resultId?: number } | undefined)?.resultId;
+    if (resultId !== undefined) settle(resultId, result);
+    if (navigatorKey.canGoBack()) navigatorKey.goBack();
+  },
+
+  /** Called on every navigator state change: pages that went away without a result yield undefined. */
+  onStateChange(): void {
+    if (pendingResults.size === 0) return;
+    const live = new Set(
+      (navigatorKey.getRootState()?.routes ?? []).map((r) => (r.params as { resultId?: number } | undefined)?.resultId),
+    );
+    for (const id of [...pendingResults.keys()]) if (!live.has(id)) settle(id, undefined);
+  },
+};
+
+function settle(resultId: number, value: unknown): void {
+  const resolve = pendingResults.get(resultId);
+  pendingResults.delete(resultId);
+  resolve?.(value);
+}

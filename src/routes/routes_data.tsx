@@ -1,0 +1,21 @@
+import type { ReactElement } from 'react';
+import { AgreementPage } from '../pages/agreement/agreement_page';
+import { AppMain } from '../pages/app_main/app_main';
+import { ErrorPage } from '../pages/error_page/error_page';
+import { SplashPage } from '../pages/splash/splash_page';
+
+/** Builds a page from the arguments its route was opened with. */
+export type PageBuilder = (params: unknown) => ReactElement;
+
+/** The main route table. Only pages that exist are listed: any other name lands on the main shell. */
+export const routesData: Record<string, PageBuilder> = {
+  '/': () => <SplashPage />,
+  '/splashPage': () => <SplashPage />,
+  '/agreementPage': () => <AgreementPage />,
+  '/error': (params) => <ErrorPage message={(params as { message?: string } | undefined)?.message} />,
+};
+
+/** The home route table. */
+export const routesData2: Record<string, PageBuilder> = {
+  '/appMain': () => <AppMain />,
+};

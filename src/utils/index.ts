@@ -1,0 +1,8 @@
+import { format } from 'date-fns';
+
+export const Utils = {
+  /** Local time as "yyyy-MM-dd HH:mm:ss"; none gives an empty text. */
+  dateFormat(date: Date | null | undefined): string {
+    return date ? format(date, 'yyyy-MM-dd HH:mm:ss') : '';
+  },
+};

@@ -1,0 +1,109 @@
+import { CommonDialog } from '../../components/prompt_host/common_dialog';
+import { InputDialog } from '../../components/prompt_host/input_dialog';
+import { LoadingOverlay, Toast } from '../../components/prompt_host/overlays';
+import { promptStore } from '../../components/prompt_host/prompt_store';
+
+export interface CommonDialogOptions {
+  confirmText?: string;
+  cancelText?: string;
+  cancel?: () => void;
+  confirmColor?: string;
+  confirmDelaySeconds?: number;
+  backDismiss?: boolean;
+  clickMaskDismiss?: boolean;
+}
+
+export const TOAST_MS = 2000;
+
+/** Toasts, the loading overlay and dialogs, shown by the prompt host from any code. None waits for the user. */
+export const Tips = {
+  toast(message: string | null | undefined): void {
+    if (!message) return;
+    const close = promptStore.open({
+      kind: 'toast',
+      render: () => <Toast message={message} />,
+      backDismiss: false,
+      clickMaskDismiss: false,
+    });
+    setTimeout(close, TOAST_MS);
+  },
+
+  loading({ msg = '加载中' }: { msg?: string } = {}): void {
+    promptStore.open({
+      kind: 'loading',
+      render: () => <LoadingOverlay message={msg} />,
+      backDismiss: false,
+      clickMaskDismiss: false,
+    });
+  },
+
+  hideLoading(): void {
+    console.log('-----------hideLoading----');
+    promptStore.closeKind('loading');
+  },
+
+  commonDialog(confirm: () => void, content: string, title: string, options: CommonDialogOptions = {}): void {
+    const {
+      confirmText = '确认',
+      cancelText = '取消',
+      cancel,
+      confirmColor,
+      confirmDelaySeconds = 0,
+      backDismiss = true,
+      clickMaskDismiss = true,
+    } = options;
+    promptStore.open({
+      kind: 'dialog',
+      backDismiss,
+      clickMaskDismiss,
+      render: (close) => (
+        <CommonDialog
+          title={title}
+          content={content}
+          confirmText={confirmText}
+          cancelText={cancelText}
+          confirmColor={confirmColor}
+          confirmDelaySeconds={confirmDelaySeconds}
+          onConfirm={() => {
+            close();
+            confirm();
+          }}
+          onCancel={() => {
+            close();
+            cancel?.();
+          }}
+        />
+      ),
+    });
+  },
+
+  commonInputDialog(
+    cancel: () => void,
+    confirm: (value: string) => void,
+    value: string,
+    hint: string,
+    title: string,
+    { inputType = 'text' }: { inputType?: 'text' | 'number' } = {},
+  ): void {
+    promptStore.open({
+      kind: 'dialog',
+      backDismiss: true,
+      clickMaskDismiss: true,
+      render: (close) => (
+        <InputDialog
+          title={title}
+          hint={hint}
+          inputType={inputType}
+          onCancel={() => {
+            close();
+            cancel();
+          }}
+          onConfirm={(entered) => {
+            close();
+            confirm(entered ?? value);
+          }}
+        />
+      ),
+    });
+  },
+};
