@@ -8,3 +8,6 @@ jest.mock('expo-constants', () => {
   const expoConfig = appConfig.default({ config: {} });
   return { __esModule: true, default: { expoConfig } };
 });
+
+// No native view measures the safe area in tests; the library's mock gives fixed insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { simBackKey } from '../../platform/sim/sim_back_key';
+import { simDevice } from '../../platform/sim/sim_device';
+import { Tips } from '../../utils/tool/tips_util';
+import { StringPicker } from '../string_picker/string_picker';
+import { CommonDialog } from './common_dialog';
+import { PromptHost } from './prompt_host';
+import { promptStore } from './prompt_store';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  promptStore.reset();
+  simDevice.reset();
+  simBackKey.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('confirm dialog', () => {
+  test('counts down only while the app is in front and confirms once', async () => {
+    const confirm = jest.fn();
+    await render(<PromptHost />);
+    simDevice.setLifecycle('resumed');
+    await act(() =>
+      Tips.commonDialog(confirm, '注销后数据无法恢复', '提示', { confirmText: '确认注销', confirmDelaySeconds: 10 }),
+    );
+
+    expect(screen.getByRole('button', { name: '确认注销（10s）' })).toBeDisabled();
+    await tick(1000);
+    expect(screen.getByText('确认注销（9s）')).toBeTruthy();
+
+    simDevice.setLifecycle('paused');
+    await tick(3000);
+    expect(screen.getByText('确认注销（9s）')).toBeTruthy();
+
+    simDevice.setLifecycle('resumed');
+    await tick(9000);
+    const button = screen.getByRole('button', { name: '确认注销' });
+    expect(button).toBeEnabled();
+    await fireEvent.press(button);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('确认注销')).toBeNull();
+  });
+
+  test('a double tap confirms once', async () => {
+    const confirm = jest.fn();
+    // Drawn on its own, the dialog stays on screen after the first tap, as it does until the close lands.
+    await render(
+      <CommonDialog
+        title="标题"
+        content="内容"
+        confirmText="确认"
+        cancelText="取消"
+        confirmDelaySeconds={0}
+        onConfirm={confirm}
+        onCancel={jest.fn()}
+      />,
+    );
+    const button = screen.getByRole('button', { name: '确认' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(button).toBeDisabled();
+  });
+
+  test.each([
+    [true, true, 0],
+    [false, false, 1],
+  ])('backDismiss %s: back closes it %s', async (backDismiss, closes, left) => {
+    const cancel = jest.fn();
+    await render(<PromptHost />);
+    await act(() => Tips.commonDialog(jest.fn(), '内容', '标题', { backDismiss, cancel }));
+    await act(() => simBackKey.press());
+    expect(promptStore.getSnapshot()).toHaveLength(left);
+    expect(screen.queryByText('内容') === null).toBe(closes);
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
+  test('an outside tap closes it unless clickMaskDismiss is false', async () => {
+    await render(<PromptHost />);
+    await act(() => Tips.commonDialog(jest.fn(), '甲', '标题', { clickMaskDismiss: false }));
+    await fireEvent.press(screen.getByTestId('prompt-mask'));
+    expect(screen.getByText('甲')).toBeTruthy();
+  });
+});
+
+describe('input dialog', () => {
+  test.each([
+    ['untouched', undefined, '初始'],
+    ['edited', '新值', '新值'],
+  ])('confirm passes the %s value', async (_, typed, expected) => {
+    const confirm = jest.fn();
+    await render(<PromptHost />);
+    await act(() => Tips.commonInputDialog(jest.fn(), confirm, '初始', '请输入', '修改'));
+    if (typed) await fireEvent.changeText(screen.getByPlaceholderText('请输入'), typed);
+    await fireEvent.press(screen.getByText('确认'));
+    expect(confirm).toHaveBeenCalledWith(expected);
+  });
+});
+
+describe('toast and loading', () => {
+  test('an empty toast shows nothing; hideLoading closes only the loading overlay', async () => {
+    await render(<PromptHost />);
+    await act(() => {
+      Tips.toast('');
+      Tips.loading();
+      Tips.toast('已保存');
+    });
+    expect(promptStore.getSnapshot().map((e) => e.kind)).toEqual(['loading', 'toast']);
+    expect(screen.getByText('加载中')).toBeTruthy();
+    await act(() => Tips.hideLoading());
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(screen.getByText('已保存')).toBeTruthy();
+  });
+});
+
+describe('string picker', () => {
+  test('confirming without moving passes the first item and 0; back and outside taps do nothing', async () => {
+    const confirm = jest.fn();
+    await render(<PromptHost />);
+    await act(() => StringPicker.show(confirm, ['梯控设备安装', '对讲设备安装', '空调设备安装']));
+    await act(() => simBackKey.press());
+    await fireEvent.press(screen.getByTestId('prompt-mask'));
+    expect(screen.getByText('请选择')).toBeTruthy();
+    await fireEvent.press(screen.getByText('确认'));
+    expect(confirm).toHaveBeenCalledWith('梯控设备安装', 0);
+    expect(screen.queryByText('请选择')).toBeNull();
+  });
+
+  test('the row that settles is passed on confirm; cancel passes nothing', async () => {
+    const confirm = jest.fn();
+    await render(<PromptHost />);
+    await act(() => StringPicker.show(confirm, ['1', '2', '3', '4', '5']));
+    await fireEvent(screen.getByTestId('string-picker-wheel'), 'valueChanged', { item: { value: 3, label: '4' } });
+    await fireEvent.press(screen.getByText('确认'));
+    expect(confirm).toHaveBeenCalledWith('4', 3);
+
+    await act(() => StringPicker.show(confirm, ['1', '2']));
+    await fireEvent.press(screen.getByText('取消'));
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,140 @@
+import WheelPicker, { type RenderOverlayProps } from '@quidone/react-native-wheel-picker';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../constants/themes/colors';
+import { h, sp, w } from '../layouts/screen_adapt';
+import { promptStore } from '../prompt_host/prompt_store';
+
+export type StringPickerConfirm = (text: string, index: number) => void;
+
+/** The last position holding an empty text, or 0. */
+export const initialIndexOf = (items: readonly string[]): number => Math.max(0, items.lastIndexOf(''));
+
+const ROW_HEIGHT_UNITS = 100;
+const VISIBLE_ROWS = 5;
+
+/** The selection band: 1.2 rows high, a hairline above and below; touches pass through to the wheel. */
+function DefaultSelectionOverlay({ itemHeight }: RenderOverlayProps) {
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.overlayPlace]}>
+      <View style={[styles.band, { height: itemHeight * 1.2 }]} />
+    </View>
+  );
+}
+
+/** A wheel of texts that reports each row settling in the band. */
+export function MStringPicker({
+  items,
+  initialIndex,
+  onSelected,
+}: {
+  items: readonly string[];
+  initialIndex: number;
+  onSelected: (text: string, index: number) => void;
+}) {
+  const data = items.map((label, value) => ({ value, label }));
+  return (
+    <WheelPicker
+      testID="string-picker-wheel"
+      data={data}
+      value={initialIndex}
+      itemHeight={h(ROW_HEIGHT_UNITS)}
+      visibleItemCount={VISIBLE_ROWS}
+      itemTextStyle={styles.row}
+      renderOverlay={DefaultSelectionOverlay}
+      onValueChanged={({ item }) => onSelected(item.label ?? '', item.value)}
+    />
+  );
+}
+
+function StringPickerSheet({
+  items,
+  onCancel,
+  onConfirm,
+}: {
+  items: readonly string[];
+  onCancel: () => void;
+  onConfirm: StringPickerConfirm;
+}) {
+  const start = initialIndexOf(items);
+  const selection = useRef({ text: items[start] ?? '', index: start });
+  return (
+    <View style={styles.sheet}>
+      <LinearGradient colors={AppColors.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.titleBar}>
+        <Pressable accessibilityRole="button" style={styles.titleButton} onPress={onCancel}>
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+        <Text style={styles.title}>请选择</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.titleButton}
+          onPress={() => onConfirm(selection.current.text, selection.current.index)}
+        >
+          <Text style={styles.confirm}>确认</Text>
+        </Pressable>
+      </LinearGradient>
+      <View style={styles.wheel}>
+        <MStringPicker
+          items={items}
+          initialIndex={start}
+          onSelected={(text, index) => {
+            selection.current = { text, index };
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+export const StringPicker = {
+  /** Opens the picker over the current page; `confirm` is called at most once, with the chosen text and index. */
+  show(confirm: StringPickerConfirm, items: readonly string[]): void {
+    promptStore.open({
+      kind: 'sheet',
+      backDismiss: false,
+      clickMaskDismiss: false,
+      render: (close) => (
+        <StringPickerSheet
+          items={items}
+          onCancel={close}
+          onConfirm={(text, index) => {
+            close();
+            confirm(text, index);
+          }}
+        />
+      ),
+    });
+  },
+};
+
+const styles = StyleSheet.create({
+  sheet: {
+    width: w(750),
+    height: w(580),
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: w(24),
+    borderTopRightRadius: w(24),
+    overflow: 'hidden',
+  },
+  titleBar: {
+    height: w(90),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopLeftRadius: w(24),
+    borderTopRightRadius: w(24),
+  },
+  titleButton: { width: w(180), height: w(90), alignItems: 'center', justifyContent: 'center' },
+  cancel: { color: 'rgba(255,255,255,0.7)', fontSize: sp(32) },
+  title: { color: AppColors.white, fontSize: sp(32), fontWeight: '600' },
+  confirm: { color: AppColors.white, fontSize: sp(32), fontWeight: '600' },
+  wheel: { flex: 1, justifyContent: 'center' },
+  row: { color: AppColors.title, fontSize: sp(34), textAlign: 'center' },
+  overlayPlace: { justifyContent: 'center' },
+  band: {
+    borderTopWidth: 0.3,
+    borderBottomWidth: 0.3,
+    borderColor: 'rgba(0,0,0,0.15)',
+  },
+});
