@@ -52,6 +52,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Tavrilo' },
-  plugins: [],
+  plugins: [
+    // Foreground BLE only; scans are used with location, so no neverForLocation flag.
+    ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: false }],
+    './plugins/with_legacy_bluetooth',
+    ['expo-navigation-bar', { enforceContrast: false }],
+  ],
   extra: { settings },
 });

@@ -9,7 +9,7 @@ import { PromptHost } from './components/prompt_host/prompt_host';
 import { commonConfig, navigatorKey, type RootParamList } from './config/common_config';
 import { navigationTheme } from './constants/themes/theme_blue_grey';
 import { AppMain } from './pages/app_main/app_main';
-import { backKey } from './platform';
+import { backKey, devtools } from './platform';
 import { useTheme } from './providers_config';
 import { FALLBACK_ROUTE } from './routes/generate_route';
 import { Nav } from './routes/navigation';
@@ -46,6 +46,7 @@ export function MyApp() {
   useMemo(() => {
     commonConfig.setNavigatorKey(navigatorKey);
     appSetupInit();
+    devtools.expose('nav', Nav);
     backKey.setDefaultAction(() => {
       if (navigatorKey.canGoBack()) navigatorKey.goBack();
     });

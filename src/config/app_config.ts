@@ -19,3 +19,8 @@ export const AppConfig = {
 export function resetAppConfigHost(): void {
   host = undefined;
 }
+
+/** Tests only: point the client at a server of the test's own (the stand-in server on a free port). */
+export function overrideAppConfigHostForTest(origin: string): void {
+  host = origin;
+}

@@ -1,14 +1,35 @@
 // Android bindings of the device services.
 
+import type { AdSdk } from './ad_sdk';
+import { androidPermissions } from './android/android_permissions';
 import { appStateLifecycle } from './android/app_state_lifecycle';
 import { hardwareBackKey } from './android/back_key';
+import { moduleAdvertiser } from './android/ble_advertiser';
+import { blePlxCentral } from './android/ble_plx_central';
 import { linkingBrowser } from './android/linking_browser';
 import { screenControl as androidScreen } from './android/screen_control';
 import { secureCredentials } from './android/secure_credentials';
+import { installSecureRandom } from './android/secure_random';
+import { unavailableAdSdk } from './android/unavailable_ad_sdk';
 import { asyncStorageKv } from './async_storage_kv';
-import type { AppLifecycle, BackKey, BrowserLauncher, CredentialStore, KeyValueStore, ScreenControl } from './types';
+import type { BleAdvertiser } from './ble_advertiser';
+import type { BleCentral } from './ble_central';
+import type { PermissionService } from './permissions';
+import type {
+  AppLifecycle,
+  BackKey,
+  BrowserLauncher,
+  CredentialStore,
+  DevTools,
+  KeyValueStore,
+  ScreenControl,
+} from './types';
 
+export * from './ble_central';
+export * from './permissions';
 export * from './types';
+
+installSecureRandom();
 
 export const kvStore: KeyValueStore = asyncStorageKv;
 export const credentialStore: CredentialStore = secureCredentials;
@@ -16,3 +37,8 @@ export const lifecycle: AppLifecycle = appStateLifecycle;
 export const screenControl: ScreenControl = androidScreen;
 export const browser: BrowserLauncher = linkingBrowser;
 export const backKey: BackKey = hardwareBackKey;
+export const bleAdvertiser: BleAdvertiser = moduleAdvertiser;
+export const bleCentral: BleCentral = blePlxCentral;
+export const permissions: PermissionService = androidPermissions;
+export const adSdk: AdSdk = unavailableAdSdk;
+export const devtools: DevTools = { expose() {} };

@@ -1,11 +1,28 @@
 // The simulated world: the web build and the tests run the app against these stand-ins of the device services.
 
+import type { AdSdk } from './ad_sdk';
 import { asyncStorageKv } from './async_storage_kv';
+import type { BleAdvertiser } from './ble_advertiser';
+import type { BleCentral } from './ble_central';
+import type { PermissionService } from './permissions';
 import { devCredentials } from './sim/dev_credentials';
+import { simAdSdk } from './sim/sim_ad_sdk';
 import { simBackKey } from './sim/sim_back_key';
 import { simBrowser, simLifecycle, simScreen } from './sim/sim_device';
-import type { AppLifecycle, BackKey, BrowserLauncher, CredentialStore, KeyValueStore, ScreenControl } from './types';
+import { simDevtools } from './sim/sim_devtools';
+import { simWorld } from './sim/sim_world';
+import type {
+  AppLifecycle,
+  BackKey,
+  BrowserLauncher,
+  CredentialStore,
+  DevTools,
+  KeyValueStore,
+  ScreenControl,
+} from './types';
 
+export * from './ble_central';
+export * from './permissions';
 export * from './types';
 
 export const kvStore: KeyValueStore = asyncStorageKv;
@@ -14,3 +31,11 @@ export const lifecycle: AppLifecycle = simLifecycle;
 export const screenControl: ScreenControl = simScreen;
 export const browser: BrowserLauncher = simBrowser;
 export const backKey: BackKey = simBackKey;
+export const devtools: DevTools = simDevtools;
+export const bleAdvertiser: BleAdvertiser = simWorld.advertiser;
+export const bleCentral: BleCentral = simWorld.central;
+export const permissions: PermissionService = simWorld.permissions;
+export const adSdk: AdSdk = simAdSdk;
+
+// Browser journeys read what the virtual controllers saw.
+(globalThis as { __tavriloWorld?: unknown }).__tavriloWorld = simWorld;

@@ -54,3 +54,8 @@ export interface BackKey {
    */
   setDefaultAction(action: () => void): void;
 }
+
+/** Hooks for people and browser journeys to look into the simulated world; nothing on a phone. */
+export interface DevTools {
+  expose(name: string, value: unknown): void;
+}

@@ -46,6 +46,14 @@ export const Nav = {
     if (navigatorKey.canGoBack()) navigatorKey.goBack();
   },
 
+  /** Closes the pages above the topmost route of that name; nothing when no such route is open. */
+  popUntil(name: string): void {
+    const routes = navigatorKey.getRootState()?.routes ?? [];
+    const at = routes.map((r) => r.name).lastIndexOf(name);
+    const above = routes.length - 1 - at;
+    if (at >= 0 && above > 0) navigatorKey.dispatch(StackActions.pop(above));
+  },
+
   /** Called on every navigator state change: pages that went away without a result yield undefined. */
   onStateChange(): void {
     if (pendingResults.size === 0) return;

@@ -26,7 +26,7 @@ describe('EventBus', () => {
   test('a listener may remove itself while being called', () => {
     const bus = EventBus.getInstance();
     const first = jest.fn();
-    const once = jest.fn(() => bus.off('e', once));
+    const once: jest.Mock = jest.fn(() => bus.off('e', once));
     bus.on('e', first);
     bus.on('e', once);
     bus.emit('e');

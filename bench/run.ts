@@ -1,0 +1,14 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+// Runs every bench/*.bench.ts in turn; each prints its own results.
+async function main(): Promise<void> {
+  for (const file of readdirSync(__dirname)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
+    await import(pathToFileURL(join(__dirname, file)).href);
+  }
+}
+
+void main();

@@ -1,0 +1,28 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app on a fresh launch and waits for the first page the splash decision leads to. */
+export async function launchApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+}
+
+/** Navigates inside the app by route name, as any code of the app does. */
+export async function navigateTo(page: Page, route: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([name, params]) =>
+      (globalThis as unknown as { __tavrilo: { nav: { push(n: unknown, a: unknown): void } } }).__tavrilo.nav.push(
+        name,
+        params,
+      ),
+    [route, args] as const,
+  );
+}
+
+/** The value the app stored under a preferences key (undefined when absent). */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  return raw === null ? undefined : (JSON.parse(raw) as { value: unknown }).value;
+}
+
+export async function expectMainShell(page: Page): Promise<void> {
+  await expect(page.getByLabel('菜单').last()).toBeVisible();
+}

@@ -1,0 +1,16 @@
+// The whole check: lint, types, unit and integration tests, the web export, and the browser journeys.
+import { E2E_ORIGIN } from '../e2e/e2e_config';
+import { runSteps } from './run_steps';
+
+runSteps([
+  { title: 'biome', command: 'npx', args: ['biome', 'check', '.'] },
+  { title: 'tsc', command: 'npx', args: ['tsc', '--noEmit'] },
+  { title: 'jest', command: 'npx', args: ['jest', '--silent', '--ci'] },
+  {
+    title: 'web export for the journeys',
+    command: 'npx',
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    env: { TAVRILO_BASE_URL: E2E_ORIGIN },
+  },
+  { title: 'browser journeys', command: 'npx', args: ['playwright', 'test'] },
+]);

@@ -1,0 +1,89 @@
+import type { Api } from '../api';
+import { ok } from '../api';
+import { integer, phone, text } from '../body';
+import { forbidden, refuse } from '../envelope';
+import { hashPassword, verifyPassword } from '../password_hash';
+import type { ServerContext } from '../server_context';
+import { isSmsPurpose, SmsPurpose } from '../sms_codes';
+
+/** The account password rule of the app, checked again here because the server is what stores the password. */
+function passwordRuleViolation(password: string): string | undefined {
+  if (password.length < 8 || password.length > 64 || !/[a-zA-Z]/.test(password) || !/[0-9]/.test(password)) {
+    return '密码需为8至64位，包含字母和数字';
+  }
+  if (!/^[\x21-\x7e]+$/.test(password) || password.includes('|')) return '请使用英文字母、数字和符号，不含空格或竖线';
+  return undefined;
+}
+
+export function loginRoutes(api: Api, { keys, sms, tokens, users, db }: ServerContext): void {
+  api.open('/m-hc/public/keypair', () => ok(keys.issue()));
+
+  api.open('/m-hc/app/smsCode/send', (body) => {
+    const to = phone(body);
+    const from = integer(body, 'from');
+    if (!isSmsPurpose(from)) throw refuse('不支持的验证码类型');
+    const registered = users.byPhone(to) !== undefined;
+    if (from === SmsPurpose.register && registered) throw refuse('该手机号已注册，请直接登录');
+    if (from === SmsPurpose.login && !registered) throw refuse('该手机号未注册');
+    return ok(sms.send(to, from), '发送成功');
+  });
+
+  // Password login (the password envelope's four keys) or SMS login ("code" and "msg_id"); "vendor" is not used here.
+  api.open('/m-hc/app/user/login', (body) => {
+    const userPhone = phone(body);
+    const account = users.byPhone(userPhone);
+    if (body.session_id !== undefined) {
+      const password = keys.open(body);
+      if (!account || !verifyPassword(password, account.password_hash)) throw refuse('手机号或密码错误');
+    } else {
+      sms.consume(text(body, 'msg_id'), userPhone, SmsPurpose.login, text(body, 'code'));
+      if (!account) throw refuse('该手机号未注册');
+    }
+    return ok(users.login(tokens.issue('user', account.user_id), account.user_id), '登录成功');
+  });
+
+  api.open('/m-hc/install/login', (body) => {
+    const username = text(body, 'username').trim();
+    const password = keys.open(body);
+    const installer = db
+      .prepare(
+        `SELECT i.installer_id, i.password_hash, i.unbind_all, o.org_id, o.org_name
+         FROM installer i JOIN org o ON o.org_id = i.org_id WHERE i.username = ?`,
+      )
+      .get(username) as
+      | { installer_id: string; password_hash: string; unbind_all: number; org_id: string; org_name: string }
+      | undefined;
+    if (!installer || !verifyPassword(password, installer.password_hash)) throw refuse('账号或密码错误');
+    return ok(
+      {
+        token: tokens.issue('installer', installer.installer_id),
+        user_id: installer.installer_id,
+        org_id: installer.org_id,
+        org_name: installer.org_name,
+        unbind_all: installer.unbind_all === 1,
+      },
+      '登录成功',
+    );
+  });
+
+  // Creates the account from phone and code and logs it in; the password is set afterwards.
+  api.open('/m-hc/app/user/register', (body) => {
+    const to = phone(body);
+    if (users.byPhone(to)) throw refuse('该手机号已注册，请直接登录');
+    sms.consume(text(body, 'msg_id'), to, SmsPurpose.register, text(body, 'code'));
+    const userId = users.create(to);
+    return ok(users.login(tokens.issue('user', userId), userId), '注册成功');
+  });
+
+  // Sets the first password of an account. The new password comes as a password envelope beside "user_id" and
+  // "vendor"; replacing an existing password goes through the password change, which asks for the old one or a code.
+  api.authed('/m-hc/app/user/password', 'user', ({ body, session }) => {
+    if (text(body, 'user_id') !== session.subject) throw forbidden('无权修改该账号的密码');
+    const password = keys.open(body);
+    const violation = passwordRuleViolation(password);
+    if (violation) throw refuse(violation);
+    if (users.passwordHash(session.subject) !== null) throw refuse('该账号已设置密码，请通过修改密码更改');
+    users.setPasswordHash(session.subject, hashPassword(password));
+    return ok(null, '密码设置完成');
+  });
+}

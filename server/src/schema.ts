@@ -1,0 +1,210 @@
+import Database from 'better-sqlite3';
+
+// Column names follow the JSON keys of the API so that rows map onto replies without renaming. Date-times are texts
+// "yyyy-MM-dd HH:mm:ss" in server local time, the form the app reads.
+const schema = `
+CREATE TABLE org (
+  org_id TEXT PRIMARY KEY,
+  org_name TEXT NOT NULL,
+  location TEXT NOT NULL,
+  global_num INTEGER NOT NULL UNIQUE,
+  ad_status TEXT NOT NULL,
+  status TEXT NOT NULL,
+  elevator_counting TEXT NOT NULL,
+  qr_code TEXT NOT NULL UNIQUE,
+  global_max INTEGER NOT NULL,
+  card_crc_sec INTEGER NOT NULL,
+  card_id_sec INTEGER NOT NULL,
+  card_timeout INTEGER NOT NULL,
+  remote_timeout INTEGER NOT NULL
+);
+CREATE TABLE building (
+  build_id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES org,
+  build_name TEXT NOT NULL,
+  b_type TEXT NOT NULL
+);
+CREATE TABLE unit (
+  unit_id TEXT PRIMARY KEY,
+  build_id TEXT NOT NULL REFERENCES building,
+  unit_name TEXT NOT NULL
+);
+CREATE TABLE room (
+  room_id TEXT PRIMARY KEY,
+  unit_id TEXT NOT NULL REFERENCES unit,
+  room_name TEXT NOT NULL
+);
+CREATE TABLE user (
+  user_id TEXT PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  avatar TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL DEFAULT '',
+  wx_union_id TEXT NOT NULL DEFAULT '',
+  wx_open_id TEXT NOT NULL DEFAULT '',
+  huawei_union_id TEXT NOT NULL DEFAULT '',
+  huawei_open_id TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL
+);
+CREATE UNIQUE INDEX user_wx_open_id ON user (wx_open_id) WHERE wx_open_id <> '';
+CREATE TABLE membership (
+  user_id TEXT NOT NULL REFERENCES user,
+  org_id TEXT NOT NULL REFERENCES org,
+  room_id TEXT REFERENCES room,
+  user_type INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  expire_time TEXT NOT NULL,
+  balance INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, org_id)
+);
+CREATE TABLE installer (
+  installer_id TEXT PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  org_id TEXT NOT NULL REFERENCES org,
+  unbind_all INTEGER NOT NULL
+);
+CREATE TABLE session_token (
+  token_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE device (
+  device_id TEXT PRIMARY KEY,
+  model INTEGER NOT NULL,
+  org_id TEXT REFERENCES org,
+  build_id TEXT REFERENCES building,
+  unit_name TEXT NOT NULL DEFAULT '',
+  elevator_name TEXT NOT NULL DEFAULT '',
+  door_name TEXT NOT NULL DEFAULT '',
+  device_type TEXT NOT NULL DEFAULT '',
+  start_floor_num INTEGER NOT NULL DEFAULT 0,
+  end_floor_num INTEGER NOT NULL DEFAULT 0,
+  floor INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE permission (
+  user_id TEXT NOT NULL REFERENCES user,
+  device_id TEXT NOT NULL REFERENCES device,
+  permission TEXT NOT NULL,
+  auto_floor_num INTEGER NOT NULL,
+  expire_time TEXT NOT NULL,
+  PRIMARY KEY (user_id, device_id)
+);
+CREATE TABLE join_request (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES user,
+  org_id TEXT NOT NULL REFERENCES org,
+  build_id TEXT NOT NULL,
+  unit_id TEXT NOT NULL,
+  room_name TEXT NOT NULL,
+  build_str TEXT NOT NULL,
+  name TEXT NOT NULL,
+  role INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  mark TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL
+);
+CREATE TABLE balance_record (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES user,
+  org_id TEXT NOT NULL REFERENCES org,
+  device_id TEXT NOT NULL DEFAULT '',
+  change_type TEXT NOT NULL,
+  type_name TEXT NOT NULL,
+  point INTEGER NOT NULL,
+  balance INTEGER NOT NULL,
+  update_by TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL
+);
+CREATE TABLE card_task (
+  id INTEGER PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES org,
+  device_id TEXT NOT NULL REFERENCES device,
+  user_id TEXT NOT NULL DEFAULT '',
+  user_phone TEXT NOT NULL DEFAULT '',
+  permission TEXT NOT NULL,
+  global_num INTEGER NOT NULL,
+  card_data TEXT NOT NULL DEFAULT '',
+  task_mode TEXT NOT NULL,
+  task_type TEXT NOT NULL,
+  status TEXT NOT NULL,
+  expire_time TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL,
+  update_by TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE air_conditioner (
+  id INTEGER PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES org,
+  device_id TEXT NOT NULL UNIQUE,
+  device_name TEXT NOT NULL,
+  online INTEGER NOT NULL,
+  rule_mode INTEGER NOT NULL,
+  air_open INTEGER NOT NULL,
+  air_mode INTEGER NOT NULL,
+  air_speed INTEGER NOT NULL,
+  air_temp INTEGER NOT NULL,
+  air_plasma INTEGER NOT NULL,
+  connect_time TEXT NOT NULL,
+  disconnect_time TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL
+);
+CREATE TABLE ac_rule (
+  id INTEGER PRIMARY KEY,
+  device_id TEXT NOT NULL REFERENCES air_conditioner (device_id),
+  weeks INTEGER NOT NULL,
+  times TEXT NOT NULL,
+  air_open INTEGER NOT NULL,
+  air_mode INTEGER NOT NULL,
+  air_speed INTEGER NOT NULL,
+  air_temp INTEGER NOT NULL,
+  air_plasma INTEGER NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL
+);
+CREATE TABLE intercom (
+  device_id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES org,
+  master_id TEXT REFERENCES intercom,
+  device_type TEXT NOT NULL,
+  device_type_name TEXT NOT NULL,
+  device_name TEXT NOT NULL,
+  slave_num INTEGER NOT NULL,
+  online INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  connect_time TEXT NOT NULL,
+  disconnect_time TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL
+);
+`;
+
+const schemaVersion = 1;
+
+/**
+ * Opens the database, laying down the schema when it has none yet; `fill` then seeds it in the same transaction, so a
+ * file is either empty or complete.
+ */
+export function openDatabase(file: string, fill: (db: Database.Database) => void): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === schemaVersion) return db;
+  if (version !== 0) {
+    db.close();
+    throw new Error(`数据库版本 ${version} 不受支持：${file}`);
+  }
+  db.transaction(() => {
+    db.exec(schema);
+    fill(db);
+    db.pragma(`user_version = ${schemaVersion}`);
+  })();
+  return db;
+}

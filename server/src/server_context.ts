@@ -1,0 +1,14 @@
+import type Database from 'better-sqlite3';
+import type { OneTimeKeys } from './password_envelope';
+import type { SmsCodes } from './sms_codes';
+import type { Tokens } from './tokens';
+import type { Users } from './users';
+
+/** What the route modules share: the database and the stores built over it. */
+export interface ServerContext {
+  db: Database.Database;
+  keys: OneTimeKeys;
+  sms: SmsCodes;
+  tokens: Tokens;
+  users: Users;
+}

@@ -1,0 +1,77 @@
+import { OneTimeKeys } from '../src/password_envelope';
+import { sealFor } from './support';
+
+describe('password envelope, server side', () => {
+  let now: number;
+  let keys: OneTimeKeys;
+  const seconds = () => Math.floor(now / 1000);
+
+  beforeEach(() => {
+    now = Date.UTC(2026, 0, 15, 2, 0, 0);
+    keys = new OneTimeKeys(() => now);
+  });
+
+  it('opens an envelope made by the client and hands out a 65-byte uncompressed key', () => {
+    const keyPair = keys.issue();
+    expect(keyPair.server_public_key).toMatch(/^04[0-9a-f]{128}$/);
+    expect(keys.open(sealFor(keyPair, 'pässwörd|1', seconds()))).toBe('pässwörd|1');
+  });
+
+  it('opens an envelope of an empty password', () => {
+    expect(keys.open(sealFor(keys.issue(), '', seconds()))).toBe('');
+  });
+
+  it('accepts each key once, even when the first use failed', () => {
+    const keyPair = keys.issue();
+    const envelope = sealFor(keyPair, 'Secret123', seconds());
+    expect(keys.open(envelope)).toBe('Secret123');
+    expect(() => keys.open(envelope)).toThrow('加密密钥已失效，请重试');
+
+    const second = keys.issue();
+    expect(() => keys.open({ ...sealFor(second, 'x', seconds()), password: 'AAAA' })).toThrow('密码解密失败');
+    expect(() => keys.open(sealFor(second, 'x', seconds()))).toThrow('加密密钥已失效，请重试');
+  });
+
+  it.each([
+    ['a timestamp 301 s old', { timestamp: -301 }, '请求时间异常'],
+    ['a timestamp 301 s ahead', { timestamp: 301 }, '请求时间异常'],
+    ['a plaintext with another timestamp', { plaintext: 'Secret123|1' }, '密码解密失败'],
+    ['a plaintext without timestamp', { plaintext: 'Secret123' }, '密码解密失败'],
+  ])('refuses %s', (_case, tamper: { timestamp?: number; plaintext?: string }, message) => {
+    const timestamp = tamper.timestamp === undefined ? undefined : seconds() + tamper.timestamp;
+    expect(() => keys.open(sealFor(keys.issue(), 'Secret123', seconds(), { ...tamper, timestamp }))).toThrow(message);
+  });
+
+  it('accepts a timestamp 300 s off', () => {
+    expect(keys.open(sealFor(keys.issue(), 'Secret123', seconds(), { timestamp: seconds() - 300 }))).toBe('Secret123');
+  });
+
+  it.each([
+    ['a flipped ciphertext byte', (e: Record<string, unknown>) => flipByte(e, 14), '密码解密失败'],
+    [
+      'a client key that is no curve point',
+      (e: Record<string, unknown>) => ({ ...e, client_public_key: `04${'11'.repeat(64)}` }),
+      '密码解密失败',
+    ],
+    ['an unknown session id', (e: Record<string, unknown>) => ({ ...e, session_id: 'nope' }), '加密密钥已失效'],
+    [
+      'a text timestamp',
+      (e: Record<string, unknown>) => ({ ...e, timestamp: String(e.timestamp) }),
+      '参数类型错误：timestamp',
+    ],
+  ])('refuses %s', (_case, tamper, message) => {
+    expect(() => keys.open(tamper(sealFor(keys.issue(), 'Secret123', seconds())))).toThrow(message);
+  });
+
+  it('forgets a key after five minutes', () => {
+    const keyPair = keys.issue();
+    now += 5 * 60_000 + 1;
+    expect(() => keys.open(sealFor(keyPair, 'Secret123', seconds()))).toThrow('加密密钥已失效，请重试');
+  });
+});
+
+function flipByte(envelope: Record<string, unknown>, index: number): Record<string, unknown> {
+  const bytes = Buffer.from(envelope.password as string, 'base64');
+  bytes[index] ^= 0x01;
+  return { ...envelope, password: bytes.toString('base64') };
+}

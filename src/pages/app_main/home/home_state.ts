@@ -1,0 +1,539 @@
+import type { AdRegistration, AdSdk, InterstitialEvent } from '../../../platform/ad_sdk';
+import type { AdvertiseData, AdvertiseSettings, BleAdvertiser } from '../../../platform/ble_advertiser';
+import type { AdapterState, BleCentral, Subscription } from '../../../platform/ble_central';
+import type { AppPermission, PermissionService } from '../../../platform/permissions';
+import type { AppLifecycle, LifecycleState } from '../../../platform/types';
+import type { RouteAware, RouteObserver } from '../../../routes/route_observer';
+import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
+import type { UserUtil } from '../../../utils/tool/user_util';
+import { type EventBus, Events } from '../../../utils/tool/event_bus';
+
+// The home screen's behaviour: when the access broadcast goes on air, the balance warning, and the advertising SDK.
+// The view draws from the snapshot and forwards the pass button's taps.
+
+export const BROADCAST_MS = 5000;
+/** The location dialog is offered at most once in this period. */
+export const LOCATION_ASK_INTERVAL_MS = 604_800_000;
+export const HOME_ROUTE = '/appMain';
+
+export const ADVERTISE_SETTINGS: AdvertiseSettings = {
+  advertiseMode: 'lowLatency',
+  connectable: false,
+  timeoutMs: BROADCAST_MS,
+  txPower: 'high',
+};
+
+const BLE_PERMISSIONS: readonly AppPermission[] = ['bluetoothAdvertise', 'bluetoothScan', 'bluetoothConnect'];
+
+export const TEXTS = {
+  notLoggedIn: '未登录',
+  noCommunity: '未登录/未加入小区',
+  bluetoothOff: '请开启蓝牙',
+  bluetoothRefused: '已拒绝蓝牙权限',
+  locationTitle: '权限申请',
+  locationContent: '为了正常扫描附近的蓝牙设备，我们需要设备的位置权限',
+  bluetoothTitle: '提示',
+  bluetoothContent: '本应用为无感梯控，若未授权蓝牙权限,将无法使用无感梯控/开门功能',
+  grant: '同意授权',
+  refuse: '拒绝',
+  balanceTitle: '提示',
+  balanceEmpty: '余额不足，请联系管理员充值！',
+  balanceLow: '余额即将耗尽，请尽快联系管理员充值！',
+} as const;
+
+const INTERSTITIAL_LOGS: Record<Exclude<InterstitialEvent['kind'], 'ready' | 'error'>, string> = {
+  notReady: '新模板渲染插屏广告预加载未准备就绪',
+  show: '新模板渲染插屏广告显示',
+  click: '新模板渲染插屏广告点击',
+  skip: '新模板渲染插屏广告跳过',
+  close: '新模板渲染插屏广告关闭',
+  finish: '新模板渲染插屏广告结束',
+};
+
+/** What the view draws. */
+export interface HomeSnapshot {
+  isBleBroadcast: boolean;
+  balanceWarning: string;
+  adHidden: boolean;
+  adRegistered: boolean;
+}
+
+export type HomeSession = Pick<
+  typeof UserUtil,
+  | 'isInstall'
+  | 'isAuthenticated'
+  | 'agreementStatus'
+  | 'userInfo'
+  | 'orgInfo'
+  | 'globalNum'
+  | 'userType'
+  | 'adEnable'
+  | 'userInfoInit'
+  | 'getOrgInfo'
+>;
+
+/** The stored values the home screen reads and writes. */
+export interface HomePrefs {
+  /** "LastPrivateTime": the last pass through the location check, ms since the epoch (0 when never). */
+  lastPrivateTime(): Promise<number>;
+  setLastPrivateTime(ms: number): Promise<void>;
+  /** "AppAdPersonalStatus": personalised recommendation enabled (default true). */
+  adPersonalStatus(): Promise<boolean>;
+}
+
+export interface HomeTimers {
+  /** Runs fn once after ms; yields a cancel function. */
+  after(ms: number, fn: () => void): () => void;
+  /** Runs fn after the next frame is drawn; yields a cancel function. */
+  nextFrame(fn: () => void): () => void;
+}
+
+export interface HomeDeps {
+  session: HomeSession;
+  advertiser: BleAdvertiser;
+  central: Pick<BleCentral, 'isSupported' | 'adapterState' | 'requestTurnOn'>;
+  permissions: Pick<PermissionService, 'status'>;
+  permUtil: { bluetoothPerm(): Promise<boolean>; locationPerm(): Promise<boolean> };
+  prefs: HomePrefs;
+  lifecycle: Pick<AppLifecycle, 'subscribe'>;
+  events: Pick<EventBus, 'on' | 'off'>;
+  routes: Pick<RouteObserver, 'subscribe' | 'unsubscribe' | 'topKey'>;
+  nav: { popUntil(name: string): void };
+  tips: {
+    toast(message: string): void;
+    commonDialog(confirm: () => void, content: string, title: string, options?: CommonDialogOptions): void;
+  };
+  ads: Pick<AdSdk, 'register' | 'interstitialEvents' | 'showInterstitial'>;
+  adAppId: string;
+  /** The access name for a reference time, a global number and a phone (BleUtil.createAdvData). */
+  accessName(timeMs: number, globalNum: number, phone: string): string;
+  now(): number;
+  timers: HomeTimers;
+  log(message: string): void;
+}
+
+/** The warning for a balance under a counting mode, or '' when the balance is sufficient. */
+export function balanceMessage(countingMode: string, balance: number): string {
+  if (balance <= 0) return TEXTS.balanceEmpty;
+  return balance <= (countingMode === 'fee' ? 100 : 10) ? TEXTS.balanceLow : '';
+}
+
+/** The SDK registration; the privacy options follow the user's personalisation choice and consent. */
+export function adRegistration(appId: string, personal: boolean, agreed: boolean): AdRegistration {
+  return {
+    appId,
+    appName: 'bluetooth',
+    paid: false,
+    useMediation: true,
+    keywords: '',
+    allowShowNotify: true,
+    debug: false,
+    supportMultiProcess: true,
+    themeStatus: 0,
+    directDownloadNetworkTypes: [5, 4],
+    userData: null,
+    localConfig: '',
+    privacy: {
+      canUseLocation: personal,
+      canUsePhoneState: personal,
+      canReadAppList: personal,
+      canUseAndroidId: personal,
+      canUseRecordAudio: personal,
+      canUseProgrammaticRecommendation: personal,
+      limitPersonalAds: !personal,
+      iosLimitPersonalAds: !personal,
+      iosLimitProgrammaticAds: !personal,
+      iosForbidAdvertisingId: !personal,
+      canUseWifiState: agreed,
+      canUseWriteExternal: agreed,
+      latitude: 1.0,
+      longitude: 1.0,
+      imei: '',
+      macAddress: '',
+      oaid: '',
+      androidId: '',
+    },
+  };
+}
+
+export class HomeState implements RouteAware {
+  private _isBleReady = false;
+  private _isBleBroadcast = false;
+  /** Set from the moment an attempt passed its first gates until it is on air or given up, so that a second call
+   *  arriving meanwhile (a double tap, the adapter reporting "on") cannot interleave its start and stop calls. */
+  private _broadcastStarting = false;
+  private _bleResumePending = false;
+  private _advTimeMs: number;
+  private _subscriptionOfBleStatus: Subscription | null = null;
+  private _adRegistered = false;
+  private _adHidden = true;
+  private _balanceWarning = '';
+  private _balanceDialogShown = false;
+
+  private _mounted = false;
+  private _routeKey: string | undefined;
+  private _cancelStop: (() => void) | null = null;
+  private _cancelFrame: (() => void) | null = null;
+  private _leaveLifecycle: (() => void) | null = null;
+  private _leaveInterstitials: (() => void) | null = null;
+  private _snapshot: HomeSnapshot;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _d: HomeDeps) {
+    this._advTimeMs = _d.now();
+    this._snapshot = this._currentSnapshot();
+  }
+
+  // The view's store.
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): HomeSnapshot => this._snapshot;
+
+  // Life cycle.
+
+  start(): void {
+    const { events } = this._d;
+    this._mounted = true;
+    events.on(Events.accountPhoneChanged, this._onAccountPhoneChanged);
+    this._leaveLifecycle = this._d.lifecycle.subscribe(this._onLifecycle);
+    this._background(this.initData(), 'initData');
+    events.on(Events.bleBroadcast, this._onBleBroadcast);
+    events.on(Events.balance, this._onBalance);
+    events.on(Events.loginOut, this._onLoginOut);
+  }
+
+  /** The screen learnt its route: the route callbacks arrive from now on. */
+  attachRoute(routeKey: string): void {
+    this._routeKey = routeKey;
+    this._d.routes.subscribe(routeKey, this);
+  }
+
+  dispose(): void {
+    const { events } = this._d;
+    this._mounted = false;
+    events.off(Events.accountPhoneChanged, this._onAccountPhoneChanged);
+    events.off(Events.bleBroadcast, this._onBleBroadcast);
+    events.off(Events.balance, this._onBalance);
+    events.off(Events.loginOut, this._onLoginOut);
+    this._d.routes.unsubscribe(this);
+    this._background(this._d.advertiser.stop(), 'stopAdvertising');
+    this._leaveLifecycle?.();
+    this._leaveLifecycle = null;
+    this._subscriptionOfBleStatus?.cancel();
+    this._subscriptionOfBleStatus = null;
+    this._leaveInterstitials?.();
+    this._leaveInterstitials = null;
+    this._cancelStopTimer();
+    this._cancelFrame?.();
+    this._cancelFrame = null;
+  }
+
+  async initData(): Promise<void> {
+    try {
+      await this._d.session.userInfoInit();
+    } catch (error) {
+      this._d.log(`userInfoInit failed: ${error}`);
+    }
+    if (!this._mounted || !this._d.session.agreementStatus) return;
+    await this._permissionCheck(true);
+  }
+
+  /** The pass button: one broadcast, or the reason there is none. */
+  readonly onPassTap = (): void => {
+    this._background(this._initBleTasks(false), '_initBleTasks');
+  };
+
+  // The access broadcast.
+
+  get _isHomeRouteVisible(): boolean {
+    return this._mounted && this._routeKey !== undefined && this._d.routes.topKey === this._routeKey;
+  }
+
+  async _initBleTasks(isFromAuto: boolean): Promise<void> {
+    const { session, tips } = this._d;
+    if (!this._isHomeRouteVisible) return;
+    if (session.isInstall) return;
+    if (this._isBleBroadcast || this._broadcastStarting) return;
+    if (!session.isAuthenticated) {
+      if (!isFromAuto) tips.toast(TEXTS.notLoggedIn);
+      return;
+    }
+    if (!this._isBleReady) {
+      await this._permissionCheck(isFromAuto);
+      return;
+    }
+    this._broadcastStarting = true;
+    try {
+      const data = await this._accessData();
+      if (data) await this._broadcast(data);
+    } finally {
+      this._broadcastStarting = false;
+    }
+  }
+
+  /** The advertising data of the current session, or null (with the reason toasted) when it cannot broadcast. */
+  private async _accessData(): Promise<AdvertiseData | null> {
+    const { session, tips } = this._d;
+    await session.getOrgInfo();
+    const phone = session.userInfo?.phone ?? '';
+    if (phone === '' || session.globalNum < 0 || !session.orgInfo) {
+      tips.toast(TEXTS.noCommunity);
+      return null;
+    }
+    try {
+      return {
+        deviceName: this._d.accessName(this._advTimeMs, session.globalNum, phone),
+        includeDeviceName: true,
+        includeTxPowerLevel: false,
+      };
+    } catch (error) {
+      this._d.log(`createAdvData failed: ${error}`);
+      return null;
+    }
+  }
+
+  private async _broadcast(data: AdvertiseData): Promise<void> {
+    const { advertiser } = this._d;
+    if (await advertiser.isAdvertising()) await advertiser.stop();
+    this._setBroadcast(true);
+    try {
+      await advertiser.start(data, ADVERTISE_SETTINGS);
+      await advertiser.stop();
+      await advertiser.start(data, ADVERTISE_SETTINGS);
+    } catch (error) {
+      this._d.log(`广播失败: ${error}`);
+      this._setBroadcast(false);
+      return;
+    }
+    this._cancelStop = this._d.timers.after(BROADCAST_MS, () => {
+      this._cancelStop = null;
+      this._background(this._endBroadcast(), '_endBroadcast');
+    });
+  }
+
+  private async _endBroadcast(): Promise<void> {
+    try {
+      await this._d.advertiser.stop();
+    } finally {
+      this._setBroadcast(false);
+    }
+  }
+
+  async _permissionCheck(isFromAuto: boolean): Promise<void> {
+    const { session, permissions, prefs } = this._d;
+    if (!session.agreementStatus || !session.isAuthenticated) return;
+    const statuses = await Promise.all(BLE_PERMISSIONS.map((p) => permissions.status(p)));
+    if (statuses.some((status) => status !== 'granted')) {
+      if (!isFromAuto) this._showNoBlePermissionDialog();
+      return;
+    }
+    const last = await prefs.lastPrivateTime();
+    const now = this._d.now();
+    await prefs.setLastPrivateTime(now);
+    if ((await permissions.status('locationWhenInUse')) === 'granted' || now - last <= LOCATION_ASK_INTERVAL_MS) {
+      this._background(this._registerAd(), '_registerAd');
+      await this._checkBleOpen(isFromAuto);
+      return;
+    }
+    const recheck = () => this._background(this._permissionCheck(true), '_permissionCheck');
+    this._d.tips.commonDialog(
+      () => this._background(this._d.permUtil.locationPerm().then(recheck), 'locationPerm'),
+      TEXTS.locationContent,
+      TEXTS.locationTitle,
+      { confirmText: TEXTS.grant, cancelText: TEXTS.refuse, cancel: recheck },
+    );
+  }
+
+  _showNoBlePermissionDialog(): void {
+    const request = async (): Promise<void> => {
+      if (await this._d.permUtil.bluetoothPerm()) {
+        this._d.log('授权成功');
+        await this._permissionCheck(false);
+      } else {
+        this._d.tips.toast(TEXTS.bluetoothRefused);
+      }
+    };
+    this._d.tips.commonDialog(
+      () => this._background(request(), 'bluetoothPerm'),
+      TEXTS.bluetoothContent,
+      TEXTS.bluetoothTitle,
+      { confirmText: TEXTS.grant, cancelText: TEXTS.refuse },
+    );
+  }
+
+  async _checkBleOpen(isFromAuto: boolean): Promise<void> {
+    const { central } = this._d;
+    if (!(await central.isSupported())) {
+      this._d.log('设备不支持蓝牙LE');
+      return;
+    }
+    if (!this._mounted) return;
+    this._subscriptionOfBleStatus?.cancel();
+    this._subscriptionOfBleStatus = central.adapterState((state) => this._onAdapterState(state, isFromAuto));
+  }
+
+  private _onAdapterState(state: AdapterState, isFromAuto: boolean): void {
+    if (state === 'on') {
+      this._isBleReady = true;
+      this._background(this._initBleTasks(isFromAuto), '_initBleTasks');
+      return;
+    }
+    this._d.tips.toast(TEXTS.bluetoothOff);
+    this._isBleReady = false;
+    this._background(this._d.central.requestTurnOn(), 'requestTurnOn');
+  }
+
+  _resumeBleTasksIfHomeVisible(): void {
+    if (!this._bleResumePending || !this._isHomeRouteVisible) return;
+    this._bleResumePending = false;
+    this._advTimeMs = this._d.now();
+    this._background(this._initBleTasks(true), '_initBleTasks');
+  }
+
+  readonly _onAccountPhoneChanged = async (): Promise<void> => {
+    // The running broadcast carries the old number; its pending stop must not cut the next one short.
+    this._cancelStopTimer();
+    try {
+      await this._d.advertiser.stop();
+    } catch (error) {
+      this._d.log(`停止旧手机号广播失败: ${error}`);
+    }
+    if (!this._mounted) return;
+    this._setBroadcast(false);
+    this._bleResumePending = true;
+    this._resumeBleTasksIfHomeVisible();
+  };
+
+  private readonly _onLifecycle = (state: LifecycleState): void => {
+    if (state === 'paused') this._bleResumePending = true;
+    else if (state === 'resumed') this._resumeBleTasksIfHomeVisible();
+    else this._d.log(`Home lifecycle: ${state}`);
+  };
+
+  didPopNext(): void {
+    this._cancelFrame?.();
+    this._cancelFrame = this._d.timers.nextFrame(() => {
+      this._cancelFrame = null;
+      this._resumeBleTasksIfHomeVisible();
+    });
+  }
+
+  didPush(): void {
+    this._d.log('Home didPush');
+  }
+
+  didPop(): void {
+    this._d.log('Home didPop');
+  }
+
+  didPushNext(): void {
+    this._d.log('Home didPushNext');
+  }
+
+  // Events.
+
+  private readonly _onBleBroadcast = (): void => {
+    if (this._isBleReady) this._background(this._d.session.userInfoInit(), 'userInfoInit');
+  };
+
+  private readonly _onBalance = (payload?: unknown): void => {
+    if (this._d.session.userType !== 1) return;
+    if (!Array.isArray(payload) || typeof payload[1] !== 'number') {
+      this._d.log(`balance: unreadable payload ${JSON.stringify(payload)}`);
+      return;
+    }
+    const message = balanceMessage(String(payload[0]), payload[1]);
+    if (message === '') {
+      if (this._balanceWarning === '') return;
+      this._balanceWarning = '';
+      this._balanceDialogShown = false;
+      this._redraw();
+      return;
+    }
+    if (this._balanceDialogShown) return;
+    this._balanceDialogShown = true;
+    this._d.tips.commonDialog(() => undefined, message, TEXTS.balanceTitle);
+    this._balanceWarning = message;
+    this._redraw();
+  };
+
+  private readonly _onLoginOut = (): void => {
+    this._d.log('Home login_out');
+    if (this._mounted) this._d.nav.popUntil(HOME_ROUTE);
+  };
+
+  // Advertising.
+
+  async _registerAd(): Promise<void> {
+    const { ads, session } = this._d;
+    if (!session.adEnable) {
+      this._adHidden = true;
+      this._redraw();
+      return;
+    }
+    const personal = await this._d.prefs.adPersonalStatus();
+    try {
+      this._adRegistered = await ads.register(adRegistration(this._d.adAppId, personal, session.agreementStatus));
+    } catch (error) {
+      this._d.log(`广告初始化失败: ${error}`);
+      this._adRegistered = false;
+    }
+    this._d.log(`广告初始化结果--> ${this._adRegistered}`);
+    this._adHidden = false;
+    this._redraw();
+    if (!this._mounted) return;
+    // One subscription however often the permission check passes, or every "ready" would show the ad again.
+    this._leaveInterstitials?.();
+    this._leaveInterstitials = ads.interstitialEvents(this._onInterstitial);
+  }
+
+  private readonly _onInterstitial = (event: InterstitialEvent): void => {
+    if (event.kind === 'ready') this._background(this._d.ads.showInterstitial(), 'showInterstitial');
+    else if (event.kind === 'error') this._d.log(`新模板渲染插屏广告错误 ${event.error}`);
+    else this._d.log(INTERSTITIAL_LOGS[event.kind]);
+  };
+
+  readonly onBannerLoaded = (): void => this._d.log('banner广告加载完成');
+  readonly onBannerFailed = (error: string): void => this._d.log(`banner广告加载失败 ${error}`);
+  readonly onBannerClicked = (): void => this._d.log('banner广告点击');
+  readonly onBannerDislike = (reason: string): void => {
+    this._d.log(`banner不感兴趣 ${reason}`);
+    this._adHidden = true;
+    this._redraw();
+  };
+
+  // Helpers.
+
+  private _setBroadcast(on: boolean): void {
+    this._isBleBroadcast = on;
+    this._redraw();
+  }
+
+  private _cancelStopTimer(): void {
+    this._cancelStop?.();
+    this._cancelStop = null;
+  }
+
+  private _currentSnapshot(): HomeSnapshot {
+    return {
+      isBleBroadcast: this._isBleBroadcast,
+      balanceWarning: this._balanceWarning,
+      adHidden: this._adHidden,
+      adRegistered: this._adRegistered,
+    };
+  }
+
+  private _redraw(): void {
+    this._snapshot = this._currentSnapshot();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Work started without waiting: a failure is logged, never left unhandled. */
+  private _background(task: Promise<unknown>, what: string): void {
+    task.catch((error: unknown) => this._d.log(`${what} failed: ${error}`));
+  }
+}

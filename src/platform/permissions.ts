@@ -1,0 +1,18 @@
+// Runtime permissions the app asks for.
+
+export type AppPermission =
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'bluetoothAdvertise'
+  /** The legacy Bluetooth permission of Android 11 and earlier (granted at install there). */
+  | 'bluetooth'
+  | 'locationWhenInUse'
+  | 'camera';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface PermissionService {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  /** Asks for all of them in one system request; yields a status for each. */
+  request(permissions: AppPermission[]): Promise<Partial<Record<AppPermission, PermissionStatus>>>;
+}

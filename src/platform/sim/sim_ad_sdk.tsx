@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AdRegistration, AdSdk, BannerViewProps, InterstitialEvent } from '../ad_sdk';
+
+// The simulated advertising SDK: registration succeeds unless a test says otherwise and is kept for inspection; the
+// banner is a plain rectangle with a "not interested" button; interstitial events arrive only when a test sends them.
+export class SimAdSdk implements AdSdk {
+  /** Knob: what registration yields. */
+  registerResult = true;
+  readonly registrations: AdRegistration[] = [];
+  interstitialsShown = 0;
+  private readonly _listeners = new Set<(event: InterstitialEvent) => void>();
+
+  reset(): void {
+    this.registerResult = true;
+    this.registrations.length = 0;
+    this.interstitialsShown = 0;
+    this._listeners.clear();
+  }
+
+  async register(registration: AdRegistration): Promise<boolean> {
+    this.registrations.push(registration);
+    return this.registerResult;
+  }
+
+  interstitialEvents(listener: (event: InterstitialEvent) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  async showInterstitial(): Promise<void> {
+    this.interstitialsShown += 1;
+  }
+
+  /** Sends an interstitial event to every subscriber (a test knob). */
+  emit(event: InterstitialEvent): void {
+    for (const listener of [...this._listeners]) listener(event);
+  }
+
+  readonly Banner = SimBanner;
+}
+
+function SimBanner({ width, height, onLoad, onDislike }: BannerViewProps) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reports the load once, as the SDK does
+  useEffect(() => onLoad(), []);
+  return (
+    <View style={[styles.banner, { width, height }]}>
+      <Text style={styles.text}>广告</Text>
+      <Pressable accessibilityRole="button" style={styles.dislike} onPress={() => onDislike('用户关闭')}>
+        <Text style={styles.dislikeText}>不感兴趣</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const simAdSdk = new SimAdSdk();
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: '#DDE3EC', alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 28, color: '#7A8699', letterSpacing: 8 },
+  dislike: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  dislikeText: { fontSize: 11, color: '#FFFFFF' },
+});

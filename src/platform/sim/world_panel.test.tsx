@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BleUtil } from '../../ble/ble_util';
+import { simWorld } from './sim_world';
+import { WorldPanel } from './world_panel';
+
+beforeEach(() => simWorld.reset());
+// Also ends the advertisement's timeout.
+afterEach(() => simWorld.reset());
+
+it('shows what the controllers saw and hold as it happens', async () => {
+  await render(<WorldPanel />);
+  expect(screen.getAllByText('无')).toHaveLength(simWorld.controllers.length);
+
+  const name = BleUtil.createAdvData(Date.now(), 70000, '13800138000');
+  await act(() =>
+    simWorld.advertiser.start(
+      { deviceName: name, includeDeviceName: true, includeTxPowerLevel: false },
+      { advertiseMode: 'lowLatency', connectable: false, timeoutMs: 5000, txPower: 'high' },
+    ),
+  );
+  await act(async () => {
+    simWorld
+      .controller('Vexul-E01')
+      .cards.set(3, { ctype: 1, cid: '03368d6510', phone: '13800138000', expiry: 0, floor: '1' });
+    simWorld.changed();
+  });
+
+  expect(screen.getAllByText(/ 通过 C.{20}N \(手机 13800138000 · 小区 70000\)$/)).toHaveLength(
+    simWorld.controllers.length,
+  );
+  expect(screen.getByText('卡片 1 张')).toBeTruthy();
+  expect(screen.getByText('#3 13800138000 楼层 1 到期 0')).toBeTruthy();
+  expect(screen.getByText(`蓝牙 on · 广播 ${name}`)).toBeTruthy();
+});

@@ -1,0 +1,69 @@
+import { isAxiosError, isCancel } from 'axios';
+
+/** The kinds of transport failure the client reports. */
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_UNTRUSTED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+const FIXED_TEXTS: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = {
+  connectionTimeout: 'Connection timeout with API server',
+  sendTimeout: 'Send timeout in connection with API server',
+  receiveTimeout: 'Receive timeout in connection with API server',
+  badCertificate: 'badCertificate',
+  cancel: 'Request to API server was cancelled',
+  connectionError: 'connectionError',
+  unknown: 'Connection to API server failed due to internet connection',
+};
+
+export const HttpErrorUtil = {
+  /** Classifies a failure of the HTTP client. The client's single timeout covers connecting, so it is reported as such. */
+  kindOf(error: unknown): HttpFailureKind {
+    if (isCancel(error)) return 'cancel';
+    if (!isAxiosError(error)) return 'unknown';
+    const code = error.code ?? '';
+    if (code === 'ETIMEDOUT') return 'connectionTimeout';
+    if (error.response !== undefined || code === 'ERR_BAD_RESPONSE') return 'badResponse';
+    if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
+    if (CONNECTION_CODES.has(code)) return 'connectionError';
+    return 'unknown';
+  },
+
+  /** The user-facing text of a transport failure. */
+  handleError(error: unknown): string {
+    console.log('HttpErrorUtil.handleError: transport failure');
+    const kind = HttpErrorUtil.kindOf(error);
+    if (kind === 'badResponse') {
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      return `Received invalid status code: ${status ?? 'null'}`;
+    }
+    return FIXED_TEXTS[kind];
+  },
+};

@@ -1,0 +1,30 @@
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { appEnv, ENV } from '../../config/app_env';
+import { LogUtil } from '../tool/log_util';
+import { HttpErrorUtil } from './http_error_util';
+import { describeReplyForLog, sanitizeForLog } from './log_sanitizer';
+
+const active = (): boolean => appEnv.env !== ENV.PROD;
+
+/** Debug log of every request, reply and transport failure, with secrets hidden; silent in production. */
+export const LogsInterceptors = {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (!active()) return config;
+    const headers = JSON.stringify(sanitizeForLog(config.headers.toJSON()));
+    LogUtil.d(
+      `请求url：${config.baseURL ?? ''}${config.url ?? ''}\n请求类型：${(config.method ?? '').toUpperCase()}\n请求头：${headers}`,
+    );
+    if (config.data !== undefined) LogUtil.d(`请求参数: ${JSON.stringify(sanitizeForLog(config.data))}`);
+    return config;
+  },
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    if (active()) LogUtil.d(`返回参数: ${describeReplyForLog(response.data)}`);
+    return response;
+  },
+
+  onError(error: AxiosError): Promise<never> {
+    if (active()) LogUtil.d(`请求异常: ${HttpErrorUtil.kindOf(error)} ${error.config?.url ?? ''}`);
+    return Promise.reject(error);
+  },
+};

@@ -1,0 +1,71 @@
+import axios, { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+// Tests only: a transport that answers the app's requests in-process, so that the real client, its interceptors and
+// the service functions run unchanged while a test decides each reply.
+
+export interface FakeCall {
+  path: string;
+  body: Record<string, unknown> | undefined;
+  headers: Record<string, unknown>;
+}
+
+/** A reply: an object is sent as its JSON text, a string as it is. */
+export type FakeReply = Record<string, unknown> | string;
+type Handler = (call: FakeCall) => FakeReply | Promise<FakeReply>;
+
+export class FakeApi {
+  readonly calls: FakeCall[] = [];
+  private readonly _handlers = new Map<string, Handler>();
+
+  /** Answers every request to the path with the reply, or with what the handler returns. */
+  on(path: string, reply: FakeReply | Handler): this {
+    this._handlers.set(path, typeof reply === 'function' ? reply : () => reply);
+    return this;
+  }
+
+  /** Fails every request to the path as the transport would, with the given axios error code. */
+  failWith(path: string, code: string): this {
+    return this.on(path, () => {
+      throw new AxiosError(`fake ${code}`, code);
+    });
+  }
+
+  callsTo(path: string): FakeCall[] {
+    return this.calls.filter((call) => call.path === path);
+  }
+
+  reset(): void {
+    this.calls.length = 0;
+    this._handlers.clear();
+  }
+
+  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const path = config.url ?? '';
+    const call: FakeCall = {
+      path,
+      body: typeof config.data === 'string' ? JSON.parse(config.data) : undefined,
+      headers: config.headers.toJSON(),
+    };
+    this.calls.push(call);
+    const handler = this._handlers.get(path);
+    if (!handler) throw new AxiosError(`no fake reply for ${path}`, 'ERR_BAD_RESPONSE', config);
+    const reply = await handler(call);
+    return {
+      data: typeof reply === 'string' ? reply : JSON.stringify(reply),
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    };
+  };
+}
+
+/** Routes the app's client through a new fake transport; call before the first request of the test file. */
+export function installFakeApi(): FakeApi {
+  const api = new FakeApi();
+  axios.defaults.adapter = api.adapter;
+  return api;
+}
+
+/** A success envelope. */
+export const okReply = (data?: unknown, message = '操作成功'): FakeReply => ({ retcode: 0, message, data });

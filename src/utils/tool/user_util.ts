@@ -1,0 +1,325 @@
+import { OrgItem } from '../../models/org_item';
+import type { RequestItem } from '../../models/request_item';
+import { UserInfo } from '../../models/user_info';
+import {
+  httpMyOrgs,
+  httpMyRequests,
+  httpOrgStatusEnable,
+  httpTokenRefresh,
+  httpUserInfo,
+} from '../../services/user_service';
+import { errorText } from '../http/service_call';
+import { EventBus, Events } from './event_bus';
+import { LogUtil } from './log_util';
+import { SpKeys, SpUtil } from './sp_util';
+import { Tips } from './tips_util';
+
+/** A stored token older than this is renewed at the next start. */
+export const TOKEN_REFRESH_AGE_MS = 10 * 24 * 60 * 60 * 1000;
+
+/** The one holder of the session: token, user, current community, install mode and the WeChat binding state. */
+class UserSession {
+  /** The privacy agreement was accepted in this run. */
+  agreementStatus = false;
+  /** Empty when logged out. */
+  token = '';
+  userInfo: UserInfo | null = null;
+  userId = '';
+  orgInfo: OrgItem | null = null;
+  /** Sent as the "orgId" header. */
+  orgId = '';
+  installOrgName = '';
+  isInstall = false;
+  installUnbindAll = false;
+  /** A WeChat login waits for its phone binding. */
+  wxPhoneBindingPending = false;
+  userType = 0;
+  globalNum = -1;
+  adEnable = false;
+  elevatorCounting = 'dis';
+
+  get eventBus(): EventBus {
+    return EventBus.getInstance();
+  }
+
+  /** Logged in as a resident: a token, no half-finished WeChat login, not an installer. */
+  get isAuthenticated(): boolean {
+    return this.token !== '' && !this.wxPhoneBindingPending && !this.isInstall;
+  }
+
+  /** Tests only: back to the state of a fresh process. */
+  resetForTest(): void {
+    Object.assign(this, new UserSession());
+  }
+
+  // Token
+
+  /** Sets the token before anything is awaited, so that readers see a cleared token at once. */
+  async setToken(t: string): Promise<void> {
+    this.token = t;
+    if (t === '') {
+      await SpUtil.remove(SpKeys.token);
+      await SpUtil.remove(SpKeys.getTokenTime);
+      return;
+    }
+    await SpUtil.setData(SpKeys.token, t);
+    await SpUtil.setData(SpKeys.getTokenTime, Date.now());
+  }
+
+  async getToken(): Promise<string> {
+    this.token = await SpUtil.getData(SpKeys.token, '', 'text');
+    return this.token;
+  }
+
+  getTokenTime(): Promise<number> {
+    return SpUtil.getData(SpKeys.getTokenTime, 0, 'int');
+  }
+
+  // User and community
+
+  async saveUserInfo(u: UserInfo | null): Promise<void> {
+    this.userInfo = u;
+    this.userId = u?.user_id ?? '';
+    if (u) await SpUtil.setMapData(SpKeys.userInfoKey, UserInfo.toJson(u));
+    else await SpUtil.remove(SpKeys.userInfoKey);
+  }
+
+  async getUserInfo(): Promise<UserInfo> {
+    const user = UserInfo.fromJson(await SpUtil.getMap(SpKeys.userInfoKey, {}));
+    this.userInfo = user;
+    this.userId = user.user_id;
+    return user;
+  }
+
+  async saveOrgInfo(o: OrgItem | null): Promise<void> {
+    this._setOrg(o);
+    if (o) await SpUtil.setMapData(SpKeys.orgInfoKey, OrgItem.toJson(o));
+    else await SpUtil.remove(SpKeys.orgInfoKey);
+  }
+
+  async getOrgInfo(): Promise<OrgItem> {
+    const org = OrgItem.fromJson(await SpUtil.getMap(SpKeys.orgInfoKey, {}));
+    this._setOrg(org);
+    return org;
+  }
+
+  private _setOrg(o: OrgItem | null): void {
+    this.orgInfo = o;
+    this.orgId = o?.org_id ?? '';
+    this.userType = o?.user_type ?? 0;
+    this.globalNum = o?.global_num ?? -1;
+    this.adEnable = o?.ad_enable === 'enable';
+    this.elevatorCounting = o?.elevator_counting ?? 'dis';
+  }
+
+  // Saved ids
+
+  getSavedRequestIds(): Promise<number[]> {
+    return SpUtil.getList(SpKeys.requestIdsKey);
+  }
+
+  /** Keeps the ids of the requests still waiting for review. */
+  async saveRequestIds(items: readonly RequestItem[] | null): Promise<void> {
+    if (!items) await SpUtil.remove(SpKeys.requestIdsKey);
+    else
+      await SpUtil.setListData(
+        SpKeys.requestIdsKey,
+        items.filter((i) => i.status === 'wait').map((i) => i.id),
+      );
+  }
+
+  /** True when a request the user was waiting for has been approved (the waiting ids are then saved anew). */
+  async compareAndSaveRequestIds(items: readonly RequestItem[] | null, savedIds: readonly number[]): Promise<boolean> {
+    if (!items) {
+      await SpUtil.remove(SpKeys.requestIdsKey);
+      return true;
+    }
+    const changed = savedIds.some((id) => items.some((item) => item.id === id && item.status === 'pass'));
+    if (changed) await this.saveRequestIds(items);
+    return changed;
+  }
+
+  getSavedUnSyncTaskIds(orgId: string): Promise<number[]> {
+    return SpUtil.getList(SpKeys.syncIdsKey + orgId);
+  }
+
+  async saveUnSyncTaskIds(orgId: string, ids: readonly number[] | null): Promise<void> {
+    const key = SpKeys.syncIdsKey + orgId;
+    if (ids) await SpUtil.setListData(key, ids);
+    else await SpUtil.remove(key);
+  }
+
+  // WeChat phone binding
+
+  async loadWxPhoneBindingPending(): Promise<boolean> {
+    this.wxPhoneBindingPending = await SpUtil.getData(SpKeys.wxPhoneBindingPending, false, 'bool');
+    return this.wxPhoneBindingPending;
+  }
+
+  async _setWxPhoneBindingPending(v: boolean): Promise<void> {
+    this.wxPhoneBindingPending = v;
+    if (v) await SpUtil.setData(SpKeys.wxPhoneBindingPending, true);
+    else await SpUtil.remove(SpKeys.wxPhoneBindingPending);
+  }
+
+  async beginWxPhoneBinding(t: string): Promise<void> {
+    await this._setWxPhoneBindingPending(true);
+    await this.saveUserInfo(null);
+    await this.saveOrgInfo(null);
+    await SpUtil.remove(SpKeys.requestIdsKey);
+    await this.setToken(t);
+  }
+
+  async clearWxPhoneBindingSession(): Promise<void> {
+    await this.setToken('');
+    await this.saveUserInfo(null);
+    await this.saveOrgInfo(null);
+    await SpUtil.remove(SpKeys.requestIdsKey);
+    await this._setWxPhoneBindingPending(false);
+  }
+
+  /** A WeChat login left waiting for its phone binding does not survive a restart. True when one was cleared. */
+  async clearPendingWxSessionOnLaunch(): Promise<boolean> {
+    if (!(await this.loadWxPhoneBindingPending())) return false;
+    await this.clearWxPhoneBindingSession();
+    return true;
+  }
+
+  // Login and logout
+
+  async commitAuthenticatedSession(t: string, u: UserInfo, id: string): Promise<void> {
+    await this.setToken(t);
+    await this.saveUserInfo(id === '' ? u : { ...u, user_id: id });
+    await this._setWxPhoneBindingPending(false);
+    this.isInstall = false;
+  }
+
+  /** Ends the session; emits nothing. The agreement, advertising and per-community task keys are kept. */
+  async userLogout(): Promise<void> {
+    await this.setToken('');
+    await this.saveUserInfo(null);
+    await this.saveOrgInfo(null);
+    await SpUtil.remove(SpKeys.requestIdsKey);
+    await this._setWxPhoneBindingPending(false);
+    this.isInstall = false;
+    this.installUnbindAll = false;
+    this.globalNum = -1;
+    this.userType = 0;
+    this.installOrgName = '';
+  }
+
+  // Start-up and refreshes. A refresh whose reply arrives after the session ended or changed (a logout or a new
+  // login meanwhile) stores nothing, so that a logout stays a logout.
+
+  /** Restores the session from the store and starts its refreshes without waiting for them. */
+  async userInfoInit({ isFirstLogin = false }: { isFirstLogin?: boolean } = {}): Promise<void> {
+    await this.loadWxPhoneBindingPending();
+    if ((await this.getToken()) === '') return;
+    // A half-finished WeChat login is not a session.
+    if (this.wxPhoneBindingPending) return;
+    await this.getUserInfo();
+    await this.getOrgInfo();
+    void this.refreshOrgStatus();
+    if (isFirstLogin) {
+      void this.refreshOrgInfo({ isFirstLogin: true });
+      void this._saveWaitingRequests();
+      return;
+    }
+    if (Date.now() - (await this.getTokenTime()) > TOKEN_REFRESH_AGE_MS) {
+      httpTokenRefresh().catch((error: unknown) => LogUtil.d(`httpTokenRefresh onError ${errorText(error)}`));
+    }
+    const savedIds = await this.getSavedRequestIds();
+    if (savedIds.length > 0) void this._checkApprovedRequests(savedIds);
+  }
+
+  private async _saveWaitingRequests(): Promise<void> {
+    const session = this.token;
+    try {
+      const resp = await httpMyRequests();
+      if (this.token !== session) return;
+      if (resp.retcode === 0 && resp.data.length > 0) await this.saveRequestIds(resp.data);
+    } catch (error) {
+      LogUtil.d(errorText(error));
+      Tips.toast(errorText(error));
+    }
+  }
+
+  /** A join request the user was waiting for was approved: the user and the communities are fetched again. */
+  private async _checkApprovedRequests(savedIds: readonly number[]): Promise<void> {
+    const session = this.token;
+    let approved: boolean;
+    try {
+      const resp = await httpMyRequests();
+      approved =
+        this.token === session &&
+        resp.retcode === 0 &&
+        resp.data.length > 0 &&
+        (await this.compareAndSaveRequestIds(resp.data, savedIds));
+    } catch (error) {
+      LogUtil.d(errorText(error));
+      return;
+    }
+    if (!approved) return;
+    void this._refreshUser();
+    void this.refreshOrgInfo();
+  }
+
+  private async _refreshUser(): Promise<void> {
+    const session = this.token;
+    try {
+      const resp = await httpUserInfo();
+      if (resp.retcode !== 0 || this.token !== session) return;
+      const { userinfo, user_id } = resp.data;
+      const id = user_id || userinfo.user_id;
+      // A reply without a user would otherwise wipe the cached one.
+      if (id === '') return;
+      await this.saveUserInfo({ ...userinfo, user_id: id });
+      this.eventBus.emit(Events.userinfo);
+    } catch (error) {
+      LogUtil.d(`httpUserInfo onError ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Chooses the current community from the server's list: the current one again when it is still listed, else the
+   * first. The returned promise settles when the reply was handled; callers need not wait for it.
+   */
+  async refreshOrgInfo({ isFirstLogin = false }: { isFirstLogin?: boolean } = {}): Promise<void> {
+    const session = this.token;
+    try {
+      const resp = await httpMyOrgs();
+      if (resp.retcode !== 0 || resp.data.length === 0 || this.token !== session) return;
+      const current = !isFirstLogin && this.orgId !== '' ? resp.data.filter((o) => o.org_id === this.orgId) : [];
+      for (const org of current) await this.saveOrgInfo(org);
+      if (current.length === 0) await this.saveOrgInfo(resp.data[0]);
+      this.eventBus.emit(Events.bleBroadcast, isFirstLogin);
+    } catch (error) {
+      LogUtil.d(`httpMyOrgs onError ${errorText(error)}`);
+      Tips.toast(errorText(error));
+    }
+  }
+
+  /** Applies the community's live advertising and counting state, and warns of the balance where it applies. */
+  async refreshOrgStatus(): Promise<void> {
+    const session = this.token;
+    const queriedOrgId = this.orgId;
+    try {
+      const resp = await httpOrgStatusEnable(queriedOrgId);
+      // A reply for a community that is no longer current must not be written into the new one.
+      if (resp.retcode !== 0 || this.orgId !== queriedOrgId || this.token !== session) return;
+      const status = resp.data;
+      const counting = status.elevatorCountStatus;
+      if (counting !== '' && counting !== 'dis' && this.userType === 1) {
+        this.eventBus.emit(Events.balance, [counting, status.balance]);
+      }
+      const org = this.orgInfo && { ...this.orgInfo, ad_enable: status.adStatus, elevator_counting: counting };
+      await this.saveOrgInfo(org);
+    } catch (error) {
+      LogUtil.d(errorText(error));
+      Tips.toast(errorText(error));
+    }
+  }
+}
+
+/** The program-wide session. */
+export const UserUtil = new UserSession();
