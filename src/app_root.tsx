@@ -73,6 +73,11 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <PromptHost />
+          {devtools.Panel ? (
+            <View style={{ height: '38%', borderTopWidth: 2, borderColor: '#2C3E6B' }}>
+              <devtools.Panel />
+            </View>
+          ) : null}
         </View>
       </BasicLayout>
     </SafeAreaProvider>

@@ -64,7 +64,7 @@ export function seed(db: Database.Database): void {
     org_id: orgB,
     org_name: '云杉公寓',
     location: '浙江省杭州市西湖区云杉街6号',
-    // Above 0xFFFFFF: the access packet carries four bytes of it.
+    // Above 0xFFFFFF: the access packet carries only its low 24 bits.
     global_num: 0x1000001,
     ad_status: 'dis',
     elevator_counting: 'dis',

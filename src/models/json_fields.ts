@@ -93,3 +93,9 @@ export const readList =
   <T>(readItem: (json: unknown) => T) =>
   (json: unknown): T[] =>
     (parseWith(z.array(z.unknown()).nullish(), json) ?? []).map(readItem);
+
+/** Reads a payload that counts only when it is a JSON object; anything else (absent, a text, a list) is none. */
+export const readObjectOrNull =
+  <T>(record: JsonRecord<T>) =>
+  (json: unknown): T | null =>
+    typeof json === 'object' && json !== null && !Array.isArray(json) ? record.fromJson(json) : null;

@@ -6,14 +6,17 @@ import { appStateLifecycle } from './android/app_state_lifecycle';
 import { hardwareBackKey } from './android/back_key';
 import { moduleAdvertiser } from './android/ble_advertiser';
 import { blePlxCentral } from './android/ble_plx_central';
+import { expoDeviceInfo } from './android/expo_device_info';
 import { linkingBrowser } from './android/linking_browser';
 import { screenControl as androidScreen } from './android/screen_control';
 import { secureCredentials } from './android/secure_credentials';
 import { installSecureRandom } from './android/secure_random';
 import { unavailableAdSdk } from './android/unavailable_ad_sdk';
+import { nativeWeChat } from './android/wechat_sdk';
 import { asyncStorageKv } from './async_storage_kv';
 import type { BleAdvertiser } from './ble_advertiser';
 import type { BleCentral } from './ble_central';
+import type { DeviceInfoService } from './device_info';
 import type { PermissionService } from './permissions';
 import type {
   AppLifecycle,
@@ -24,10 +27,13 @@ import type {
   KeyValueStore,
   ScreenControl,
 } from './types';
+import type { WeChatSdk } from './wechat';
 
 export * from './ble_central';
+export type * from './device_info';
 export * from './permissions';
 export * from './types';
+export type * from './wechat';
 
 installSecureRandom();
 
@@ -41,4 +47,6 @@ export const bleAdvertiser: BleAdvertiser = moduleAdvertiser;
 export const bleCentral: BleCentral = blePlxCentral;
 export const permissions: PermissionService = androidPermissions;
 export const adSdk: AdSdk = unavailableAdSdk;
-export const devtools: DevTools = { expose() {} };
+export const devtools: DevTools = { expose() {}, Panel: null };
+export const wechat: WeChatSdk = nativeWeChat;
+export const deviceInfo: DeviceInfoService = expoDeviceInfo;

@@ -4,12 +4,15 @@ import type { AdSdk } from './ad_sdk';
 import { asyncStorageKv } from './async_storage_kv';
 import type { BleAdvertiser } from './ble_advertiser';
 import type { BleCentral } from './ble_central';
+import type { DeviceInfoService } from './device_info';
 import type { PermissionService } from './permissions';
 import { devCredentials } from './sim/dev_credentials';
 import { simAdSdk } from './sim/sim_ad_sdk';
 import { simBackKey } from './sim/sim_back_key';
 import { simBrowser, simLifecycle, simScreen } from './sim/sim_device';
+import { simDeviceInfo } from './sim/sim_device_info';
 import { simDevtools } from './sim/sim_devtools';
+import { simWeChat } from './sim/sim_wechat';
 import { simWorld } from './sim/sim_world';
 import type {
   AppLifecycle,
@@ -20,10 +23,13 @@ import type {
   KeyValueStore,
   ScreenControl,
 } from './types';
+import type { WeChatSdk } from './wechat';
 
 export * from './ble_central';
+export type * from './device_info';
 export * from './permissions';
 export * from './types';
+export type * from './wechat';
 
 export const kvStore: KeyValueStore = asyncStorageKv;
 export const credentialStore: CredentialStore = devCredentials;
@@ -36,6 +42,8 @@ export const bleAdvertiser: BleAdvertiser = simWorld.advertiser;
 export const bleCentral: BleCentral = simWorld.central;
 export const permissions: PermissionService = simWorld.permissions;
 export const adSdk: AdSdk = simAdSdk;
+export const wechat: WeChatSdk = simWeChat;
+export const deviceInfo: DeviceInfoService = simDeviceInfo;
 
 // Browser journeys read what the virtual controllers saw.
 (globalThis as { __tavriloWorld?: unknown }).__tavriloWorld = simWorld;

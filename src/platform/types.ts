@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 // The device services the app uses. App code imports them from this folder's index, never a library directly:
 // index.ts binds them to the Android libraries, index.web.ts to the simulated world used by the web build and tests.
 
@@ -58,4 +60,6 @@ export interface BackKey {
 /** Hooks for people and browser journeys to look into the simulated world; nothing on a phone. */
 export interface DevTools {
   expose(name: string, value: unknown): void;
+  /** A panel drawn over the app when a person asked for it (the web build's `?world=1`), else null. */
+  Panel: (() => ReactNode) | null;
 }

@@ -3,8 +3,7 @@
 
 /** One answer of WeChat. Only authorisation answers carry a code and the state of their request. */
 export type WeChatResponse =
-  | { kind: 'auth'; errCode: number | null; code: string | null; state: string | null }
-  | { kind: 'other' };
+  { kind: 'auth'; errCode: number | null; code: string | null; state: string | null } | { kind: 'other' };
 
 export interface WeChatSdk {
   /** Registers the application with WeChat; false when the SDK refuses. */

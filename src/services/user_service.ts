@@ -1,9 +1,13 @@
-import { readList } from '../models/json_fields';
+import { InstallLoginResp } from '../models/install_login_resp';
+import { readList, readObjectOrNull } from '../models/json_fields';
 import { LoginResp } from '../models/login_resp';
 import { OrgItem } from '../models/org_item';
 import { OrgStatus } from '../models/org_status';
 import { PermissionItem } from '../models/permission_item';
 import { RequestItem } from '../models/request_item';
+import { WxBindPhoneResp } from '../models/wx_bind_phone_resp';
+import { WxLoginResp } from '../models/wx_login_resp';
+import type { PasswordEnvelope } from '../utils/crypto/login_crypto';
 import type { BaseResp } from '../utils/http/base_resp';
 import { callService } from '../utils/http/service_call';
 import { Tips } from '../utils/tool/tips_util';
@@ -61,5 +65,76 @@ export function httpMyRequests(): Promise<BaseResp<RequestItem[]>> {
     '/m-hc/app/user/join/list',
     { user_id: UserUtil.userId },
     { read: readList(RequestItem.fromJson) },
+  );
+}
+
+// Logging in and registering. These calls close the loading overlay but leave refusals to the page, which has its
+// own fallback texts.
+
+/** What a code sent by "/m-hc/app/smsCode/send" will be used for. */
+export const SmsFrom = { register: 1, login: 2, wxBindPhone: 4 } as const;
+export type SmsFrom = (typeof SmsFrom)[keyof typeof SmsFrom];
+
+export type LoginCredentials =
+  | { phone: string; envelope: PasswordEnvelope; vendor: string }
+  | { phone: string; code: string; msgId: string; vendor: string };
+
+/** Password login (the envelope merged after "phone") or SMS-code login. "data" counts only as an object. */
+export function httpLogin(credentials: LoginCredentials): Promise<BaseResp<LoginResp | null>> {
+  const { phone, vendor } = credentials;
+  const body =
+    'envelope' in credentials
+      ? { phone, ...credentials.envelope, vendor }
+      : { phone, code: credentials.code, msg_id: credentials.msgId, vendor };
+  return callService('/m-hc/app/user/login', body, { read: readObjectOrNull(LoginResp), toast: false });
+}
+
+/** Sends an SMS code; "data" is the message id the code is later checked against. */
+export function httpSendCode(phone: string, from: SmsFrom): Promise<BaseResp<string>> {
+  return callService('/m-hc/app/smsCode/send', { phone, from }, { read: readText, toast: false });
+}
+
+export function httpInstallLogin(username: string, envelope: PasswordEnvelope): Promise<BaseResp<InstallLoginResp>> {
+  return callService(
+    '/m-hc/install/login',
+    { username, ...envelope },
+    { read: InstallLoginResp.fromJson, toast: false },
+  );
+}
+
+/** Exchanges a WeChat authorisation code for a login, without any session token. Leaves the overlay to the page. */
+export function httpWxLogin(code: string, vendor: string): Promise<BaseResp<WxLoginResp | null>> {
+  return callService('/m-hc/app/wx/login', vendor === '' ? { code } : { code, vendor }, {
+    read: readObjectOrNull(WxLoginResp),
+    toast: false,
+    closeLoading: false,
+    extras: { skipAuth: true },
+  });
+}
+
+/** Creates the account from phone and code; the reply logs the new account in. */
+export function httpRegister(phone: string, code: string, msgId: string): Promise<BaseResp<LoginResp>> {
+  return callService(
+    '/m-hc/app/user/register',
+    { phone, code, msg_id: msgId },
+    { read: LoginResp.fromJson, toast: false },
+  );
+}
+
+/** Sets the first password of the account; the password travels in its envelope. */
+export function httpPasswordSet(userId: string, envelope: PasswordEnvelope, vendor: string): Promise<BaseResp<null>> {
+  return callService(
+    '/m-hc/app/user/password',
+    { user_id: userId, ...envelope, vendor },
+    { read: () => null, toast: false },
+  );
+}
+
+/** Binds a proven phone to the WeChat login waiting for it (the session holds that login's temporary token). */
+export function httpWxBindPhone(phone: string, msgId: string, code: string): Promise<BaseResp<WxBindPhoneResp | null>> {
+  return callService(
+    '/m-hc/app/wx/bindPhone',
+    { phone: phone.trim(), msg_id: msgId, code: code.trim() },
+    { read: readObjectOrNull(WxBindPhoneResp), toast: false, closeLoading: false },
   );
 }

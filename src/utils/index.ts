@@ -6,3 +6,6 @@ export const Utils = {
     return date ? format(date, 'yyyy-MM-dd HH:mm:ss') : '';
   },
 };
+
+/** A mainland mobile number: 11 digits, the first being 1. */
+export const isPhone = (text: string): boolean => /^1\d{10}$/.test(text);

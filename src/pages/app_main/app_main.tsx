@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ExitAppInterceptor } from '../../components/exit_app_interceptor/exit_app_interceptor';
 import { sp, w } from '../../components/layouts/screen_adapt';
@@ -9,6 +9,7 @@ import { DrawerController, SideDrawer } from '../../components/layouts/side_draw
 import { useGlobalFlag } from '../../providers_config';
 import { FALLBACK_TOAST } from '../../routes/generate_route';
 import { Tips } from '../../utils/tool/tips_util';
+import { Home } from './home/home';
 import { DRAWER_WIDTH_UNITS, MyDrawer } from './my_drawer';
 
 /** The main shell: a transparent title bar with the menu button over the home body, and the side drawer. */
@@ -24,7 +25,8 @@ export function AppMain({ fallback = false }: { fallback?: boolean }) {
 
   return (
     <SideDrawer controller={drawer} width={w(DRAWER_WIDTH_UNITS)} drawer={<MyDrawer />}>
-      <ImageBackground source={require('../../../assets/images/main_bg.png')} style={{ flex: 1 }} resizeMode="cover">
+      <View style={{ flex: 1 }}>
+        <Home barHeight={styles.titleBar.height} />
         <LinearGradient colors={['rgba(44,62,107,0.9)', 'rgba(44,62,107,0)']} style={styles.titleShade}>
           <SafeAreaView edges={['top']}>
             <View style={styles.titleBar}>
@@ -41,7 +43,7 @@ export function AppMain({ fallback = false }: { fallback?: boolean }) {
             </View>
           </SafeAreaView>
         </LinearGradient>
-      </ImageBackground>
+      </View>
       <ExitAppInterceptor drawer={drawer} />
     </SideDrawer>
   );

@@ -1,0 +1,199 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Image, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BleUtil } from '../../../ble/ble_util';
+import { sp, w } from '../../../components/layouts/screen_adapt';
+import { PageLoading } from '../../../components/page_loading/page_loading';
+import { settings } from '../../../config/settings';
+import { AppColors } from '../../../constants/themes/colors';
+import { adSdk, bleAdvertiser, bleCentral, lifecycle, permissions } from '../../../platform';
+import { Nav } from '../../../routes/navigation';
+import { routeObserver } from '../../../routes/route_observer';
+import { EventBus } from '../../../utils/tool/event_bus';
+import { PermUtil } from '../../../utils/tool/perm_util';
+import { SpKeys, SpUtil } from '../../../utils/tool/sp_util';
+import { Tips } from '../../../utils/tool/tips_util';
+import { UserUtil } from '../../../utils/tool/user_util';
+import { HomeState, type HomeSnapshot } from './home_state';
+
+const PASS_COLORS = {
+  idle: ['#2C3E6B', '#5478AD'],
+  broadcasting: ['#43A047', '#66BB6A'],
+} as const;
+const PASS_FADE_MS = 300;
+const WARNING_ORANGE = '#F57C00';
+
+/** The home screen's behaviour, wired to the app's session, device services and prompts. */
+export function createHome(): HomeState {
+  return new HomeState({
+    session: UserUtil,
+    advertiser: bleAdvertiser,
+    central: bleCentral,
+    permissions,
+    permUtil: PermUtil,
+    prefs: {
+      lastPrivateTime: () => SpUtil.getData(SpKeys.lastPrivateTime, 0, 'int'),
+      setLastPrivateTime: async (ms) => {
+        await SpUtil.setData(SpKeys.lastPrivateTime, ms);
+      },
+      adPersonalStatus: () => SpUtil.getData(SpKeys.appAdPersonalStatus, true, 'bool'),
+    },
+    lifecycle,
+    events: EventBus.getInstance(),
+    routes: routeObserver,
+    nav: Nav,
+    tips: Tips,
+    ads: adSdk,
+    adAppId: settings.adAppId,
+    accessName: BleUtil.createAdvData,
+    now: Date.now,
+    timers: {
+      after(ms, fn) {
+        const timer = setTimeout(fn, ms);
+        return () => clearTimeout(timer);
+      },
+      nextFrame(fn) {
+        const frame = requestAnimationFrame(fn);
+        return () => cancelAnimationFrame(frame);
+      },
+    },
+    log: (message) => console.log(message),
+  });
+}
+
+/** One value of the snapshot: a part of the screen redraws only when its own value changes. */
+function useHomeValue<T>(home: HomeState, select: (snapshot: HomeSnapshot) => T): T {
+  return useSyncExternalStore(home.subscribe, () => select(home.getSnapshot()));
+}
+
+/** The home screen: background, advertising area, balance warning and the pass button. */
+export function Home({ barHeight }: { barHeight: number }) {
+  const route = useRoute();
+  const [home] = useState(createHome);
+  useEffect(() => {
+    home.start();
+    home.attachRoute(route.key);
+    return () => home.dispose();
+  }, [home, route.key]);
+  // Leaving the screen closes a keyboard left open on it.
+  useFocusEffect(useCallback(() => () => Keyboard.dismiss(), []));
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <View style={[StyleSheet.absoluteFill, styles.background]}>
+        <Image
+          source={require('../../../../assets/images/main_bg.png')}
+          resizeMode="contain"
+          style={styles.backgroundImage}
+        />
+      </View>
+      <AdArea home={home} />
+      <BalanceStrip home={home} top={insets.top + barHeight + w(12)} />
+      <PassButton home={home} />
+    </View>
+  );
+}
+
+function AdArea({ home }: { home: HomeState }) {
+  const hidden = useHomeValue(home, (s) => s.adHidden);
+  const registered = useHomeValue(home, (s) => s.adRegistered);
+  const { width } = useWindowDimensions();
+  if (hidden) return null;
+  if (!registered) {
+    return (
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <PageLoading />
+      </View>
+    );
+  }
+  const { Banner } = adSdk;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <View style={styles.bannerSlot}>
+        <Banner
+          codeId={settings.adBannerCode}
+          width={width}
+          height={(width * 250) / 300}
+          onLoad={home.onBannerLoaded}
+          onFail={home.onBannerFailed}
+          onClick={home.onBannerClicked}
+          onDislike={home.onBannerDislike}
+        />
+      </View>
+    </View>
+  );
+}
+
+function BalanceStrip({ home, top }: { home: HomeState; top: number }) {
+  const warning = useHomeValue(home, (s) => s.balanceWarning);
+  if (warning === '') return null;
+  return (
+    <View style={[styles.strip, { top }]}>
+      <MaterialIcons name="warning" size={sp(32)} color={AppColors.white} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.stripText}>
+        {warning}
+      </Text>
+    </View>
+  );
+}
+
+function PassButton({ home }: { home: HomeState }) {
+  const broadcasting = useHomeValue(home, (s) => s.isBleBroadcast);
+  const { height } = useWindowDimensions();
+  const fade = useRef(new Animated.Value(broadcasting ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(fade, { toValue: broadcasting ? 1 : 0, duration: PASS_FADE_MS, useNativeDriver: false }).start();
+  }, [broadcasting, fade]);
+  const label = broadcasting ? '通信中' : '通行';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={home.onPassTap}
+      style={[styles.pass, { bottom: height / 2 - w(40) }]}
+    >
+      <LinearGradient colors={PASS_COLORS.idle} style={StyleSheet.absoluteFill} />
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <LinearGradient colors={PASS_COLORS.broadcasting} style={StyleSheet.absoluteFill} />
+      </Animated.View>
+      <MaterialIcons name={broadcasting ? 'bluetooth-connected' : 'bluetooth'} size={w(44)} color={AppColors.white} />
+      <Text style={styles.passLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: '#FFFFFF' },
+  backgroundImage: { width: '100%', height: '100%' },
+  bannerSlot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  strip: {
+    position: 'absolute',
+    left: w(24),
+    right: w(24),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(12),
+    paddingHorizontal: w(24),
+    paddingVertical: w(14),
+    borderRadius: w(16),
+    backgroundColor: WARNING_ORANGE,
+  },
+  stripText: { flex: 1, color: AppColors.white, fontSize: sp(26) },
+  pass: {
+    position: 'absolute',
+    right: w(16),
+    width: w(96),
+    height: w(96),
+    borderRadius: w(20),
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  passLabel: { color: AppColors.white, fontSize: sp(20), marginTop: w(2) },
+});
