@@ -7,7 +7,9 @@ async function main(): Promise<void> {
   for (const file of readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts'))
     .sort()) {
-    await import(pathToFileURL(join(__dirname, file)).href);
+    const bench = (await import(pathToFileURL(join(__dirname, file)).href)) as { done?: Promise<void> };
+    // A benchmark that measures asynchronous work exports the promise of its measurement.
+    await bench.done;
   }
 }
 

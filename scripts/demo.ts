@@ -8,7 +8,7 @@ runSteps([
   {
     title: 'web export',
     command: 'npx',
-    args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     env: { TAVRILO_BASE_URL: process.env.TAVRILO_BASE_URL ?? origin },
   },
   {

@@ -9,7 +9,7 @@ runSteps([
   {
     title: 'web export for the journeys',
     command: 'npx',
-    args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     env: { TAVRILO_BASE_URL: E2E_ORIGIN },
   },
   { title: 'browser journeys', command: 'npx', args: ['playwright', 'test'] },

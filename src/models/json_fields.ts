@@ -86,7 +86,12 @@ export function jsonRecord<S extends z.ZodRawShape>(shape: S): JsonRecord<z.outp
 }
 
 /** A nested record; absent gives the nested record with all defaults. */
-export const recordField = <T>(record: JsonRecord<T>) => z.unknown().transform((v): T => record.fromJson(v));
+export const recordField = <T>(record: JsonRecord<T>) =>
+  // optional(): without it zod 4 refuses an absent key, since the transform's output is never undefined.
+  z
+    .unknown()
+    .optional()
+    .transform((v): T => record.fromJson(v));
 
 /** Reads a JSON array item by item; an absent array is an empty list. */
 export const readList =

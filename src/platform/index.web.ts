@@ -45,5 +45,8 @@ export const adSdk: AdSdk = simAdSdk;
 export const wechat: WeChatSdk = simWeChat;
 export const deviceInfo: DeviceInfoService = simDeviceInfo;
 
+// Browser journeys press the simulated back key.
+simDevtools.expose('backKey', simBackKey);
+
 // Browser journeys read what the virtual controllers saw.
 (globalThis as { __tavriloWorld?: unknown }).__tavriloWorld = simWorld;

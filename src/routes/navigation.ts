@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { navigatorKey } from '../config/common_config';
 import { generateRoute } from './generate_route';
 
@@ -8,9 +8,13 @@ import { generateRoute } from './generate_route';
 let nextResultId = 1;
 const pendingResults = new Map<number, (value: unknown) => void>();
 
-function dispatchRoute(kind: 'push' | 'replace', name: string, args?: unknown, resultId?: number): void {
+function dispatchRoute(kind: 'push' | 'replace' | 'reset', name: string, args?: unknown, resultId?: number): void {
   const route = generateRoute({ name, arguments: args });
   const params = { params: route.params, resultId, fallback: route.fallback || undefined };
+  if (kind === 'reset') {
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route.name, params }] }));
+    return;
+  }
   navigatorKey.dispatch(
     kind === 'push' ? StackActions.push(route.name, params) : StackActions.replace(route.name, params),
   );
@@ -23,6 +27,11 @@ export const Nav = {
 
   replace(name: string, args?: unknown): void {
     dispatchRoute('replace', name, args);
+  },
+
+  /** Opens the page as the only one on the stack: every other page is removed. */
+  pushAndRemoveAll(name: string, args?: unknown): void {
+    dispatchRoute('reset', name, args);
   },
 
   /** Opens a page and resolves with what it hands back when closed (undefined when closed without a result). */

@@ -2,6 +2,10 @@ import type { ReactElement } from 'react';
 import { AgreementPage } from '../pages/agreement/agreement_page';
 import { AppMain } from '../pages/app_main/app_main';
 import { ErrorPage } from '../pages/error_page/error_page';
+import { BleScan } from '../pages/install/ble_scan/ble_scan';
+import { LoginPage } from '../pages/login/login_page';
+import { SignInPage } from '../pages/login/sign_in_page';
+import { WxBindPhonePage } from '../pages/login/wx_bind_phone_page';
 import { SplashPage } from '../pages/splash/splash_page';
 
 /** Builds a page from the arguments its route was opened with. */
@@ -12,6 +16,10 @@ export const routesData: Record<string, PageBuilder> = {
   '/': () => <SplashPage />,
   '/splashPage': () => <SplashPage />,
   '/agreementPage': () => <AgreementPage />,
+  '/bleScan': () => <BleScan />,
+  '/login': () => <LoginPage />,
+  '/signup': () => <SignInPage />,
+  '/wx/bind-phone': () => <WxBindPhonePage />,
   '/error': (params) => <ErrorPage message={(params as { message?: string } | undefined)?.message} />,
 };
 

@@ -9,13 +9,14 @@ export class SimAdSdk implements AdSdk {
   registerResult = true;
   readonly registrations: AdRegistration[] = [];
   interstitialsShown = 0;
-  private readonly _listeners = new Set<(event: InterstitialEvent) => void>();
+  /** One entry per subscription, as the SDK's stream keeps them: subscribing twice means two deliveries. */
+  private readonly _subscriptions = new Set<{ listener: (event: InterstitialEvent) => void }>();
 
   reset(): void {
     this.registerResult = true;
     this.registrations.length = 0;
     this.interstitialsShown = 0;
-    this._listeners.clear();
+    this._subscriptions.clear();
   }
 
   async register(registration: AdRegistration): Promise<boolean> {
@@ -24,8 +25,9 @@ export class SimAdSdk implements AdSdk {
   }
 
   interstitialEvents(listener: (event: InterstitialEvent) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    const subscription = { listener };
+    this._subscriptions.add(subscription);
+    return () => this._subscriptions.delete(subscription);
   }
 
   async showInterstitial(): Promise<void> {
@@ -34,7 +36,7 @@ export class SimAdSdk implements AdSdk {
 
   /** Sends an interstitial event to every subscriber (a test knob). */
   emit(event: InterstitialEvent): void {
-    for (const listener of [...this._listeners]) listener(event);
+    for (const { listener } of [...this._subscriptions]) listener(event);
   }
 
   readonly Banner = SimBanner;

@@ -17,7 +17,7 @@ import { PermUtil } from '../../../utils/tool/perm_util';
 import { SpKeys, SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
-import { HomeState, type HomeSnapshot } from './home_state';
+import { type HomeSnapshot, HomeState } from './home_state';
 
 const PASS_COLORS = {
   idle: ['#2C3E6B', '#5478AD'],
@@ -145,7 +145,10 @@ function PassButton({ home }: { home: HomeState }) {
   const broadcasting = useHomeValue(home, (s) => s.isBleBroadcast);
   const { height } = useWindowDimensions();
   const fade = useRef(new Animated.Value(broadcasting ? 1 : 0)).current;
+  const shown = useRef(broadcasting);
   useEffect(() => {
+    if (shown.current === broadcasting) return;
+    shown.current = broadcasting;
     Animated.timing(fade, { toValue: broadcasting ? 1 : 0, duration: PASS_FADE_MS, useNativeDriver: false }).start();
   }, [broadcasting, fade]);
   const label = broadcasting ? '通信中' : '通行';

@@ -4,9 +4,9 @@ import type { AdapterState, BleCentral, Subscription } from '../../../platform/b
 import type { AppPermission, PermissionService } from '../../../platform/permissions';
 import type { AppLifecycle, LifecycleState } from '../../../platform/types';
 import type { RouteAware, RouteObserver } from '../../../routes/route_observer';
+import { type EventBus, Events } from '../../../utils/tool/event_bus';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
 import type { UserUtil } from '../../../utils/tool/user_util';
-import { type EventBus, Events } from '../../../utils/tool/event_bus';
 
 // The home screen's behaviour: when the access broadcast goes on air, the balance warning, and the advertising SDK.
 // The view draws from the snapshot and forwards the pass button's taps.

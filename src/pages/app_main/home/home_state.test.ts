@@ -1,0 +1,477 @@
+import { BleUtil } from '../../../ble/ble_util';
+import { OrgItem } from '../../../models/org_item';
+import { UserInfo } from '../../../models/user_info';
+import type { BleAdvertiser } from '../../../platform/ble_advertiser';
+import { simAdSdk } from '../../../platform/sim/sim_ad_sdk';
+import { simDevice, simLifecycle } from '../../../platform/sim/sim_device';
+import { simWorld } from '../../../platform/sim/sim_world';
+import { RouteObserver } from '../../../routes/route_observer';
+import { EventBus, Events } from '../../../utils/tool/event_bus';
+import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
+import { type HomeSession, HomeState, LOCATION_ASK_INTERVAL_MS, TEXTS } from './home_state';
+
+const NOW = 1_700_000_000_000;
+const PHONE = '13800000001';
+const GLOBAL_NUM = 0xa1b2;
+const HOME_KEY = 'appMain-key';
+
+interface Dialog {
+  confirm: () => void;
+  content: string;
+  title: string;
+  options: CommonDialogOptions;
+}
+
+type MutableSession = { -readonly [K in keyof HomeSession]: HomeSession[K] };
+
+function residentSession(overrides: Partial<MutableSession> = {}): MutableSession {
+  const session: MutableSession = {
+    isInstall: false,
+    isAuthenticated: true,
+    agreementStatus: true,
+    userInfo: UserInfo.fromJson({ user_id: 'u_1001', phone: PHONE, name: '张伟' }),
+    orgInfo: OrgItem.fromJson({ org_id: 'org_chenghu', global_num: GLOBAL_NUM, user_type: 1 }),
+    globalNum: GLOBAL_NUM,
+    userType: 1,
+    adEnable: false,
+    userInfoInit: jest.fn(async () => undefined),
+    getOrgInfo: jest.fn(async () => session.orgInfo ?? OrgItem.fromJson({})),
+    ...overrides,
+  };
+  return session;
+}
+
+/** The home screen's behaviour over the simulated world, with prompts, store and navigation recorded. */
+function harness(overrides: Partial<MutableSession> = {}) {
+  const session = residentSession(overrides);
+  const calls: string[] = [];
+  const sim = simWorld.advertiser;
+  const advertiser: BleAdvertiser = {
+    isSupported: () => sim.isSupported(),
+    isAdvertising: () => {
+      calls.push('isAdvertising');
+      return sim.isAdvertising();
+    },
+    start: (data, settings) => {
+      calls.push(`start ${data.deviceName}`);
+      return sim.start(data, settings);
+    },
+    stop: () => {
+      calls.push('stop');
+      return sim.stop();
+    },
+  };
+  const stored = { lastPrivateTime: 0, personal: true };
+  const toasts: string[] = [];
+  const dialogs: Dialog[] = [];
+  const popUntil = jest.fn();
+  const routes = new RouteObserver();
+  const events = EventBus.getInstance();
+  const home = new HomeState({
+    session,
+    advertiser,
+    central: simWorld.central,
+    permissions: simWorld.permissions,
+    permUtil: {
+      bluetoothPerm: async () => {
+        const answer = await simWorld.permissions.request(['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise']);
+        return Object.values(answer).every((status) => status === 'granted');
+      },
+      locationPerm: async () =>
+        (await simWorld.permissions.request(['locationWhenInUse'])).locationWhenInUse === 'granted',
+    },
+    prefs: {
+      lastPrivateTime: async () => stored.lastPrivateTime,
+      setLastPrivateTime: async (ms) => {
+        stored.lastPrivateTime = ms;
+      },
+      adPersonalStatus: async () => stored.personal,
+    },
+    lifecycle: simLifecycle,
+    events,
+    routes,
+    nav: { popUntil },
+    tips: {
+      toast: (message) => toasts.push(message),
+      commonDialog: (confirm, content, title, options = {}) => dialogs.push({ confirm, content, title, options }),
+    },
+    ads: simAdSdk,
+    adAppId: 'demo-ad-app',
+    accessName: BleUtil.createAdvData,
+    now: () => Date.now(),
+    timers: {
+      after(ms, fn) {
+        const timer = setTimeout(fn, ms);
+        return () => clearTimeout(timer);
+      },
+      nextFrame(fn) {
+        const timer = setTimeout(fn, 16);
+        return () => clearTimeout(timer);
+      },
+    },
+    log: () => undefined,
+  });
+  const showRoutes = (...keys: string[]) =>
+    routes.onStateChange({ routes: keys.map((key) => ({ key, name: key })) } as never);
+  const starts = () => calls.filter((c) => c.startsWith('start'));
+  const launch = async () => {
+    home.start();
+    home.attachRoute(HOME_KEY);
+    showRoutes(HOME_KEY);
+    await flush();
+  };
+  return { session, home, calls, starts, stored, toasts, dialogs, popUntil, events, showRoutes, launch };
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const lift = () => simWorld.controller('Vexul-E01');
+const broadcasting = (home: HomeState) => home.getSnapshot().isBleBroadcast;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  simWorld.reset();
+  simAdSdk.reset();
+  simDevice.reset();
+  EventBus.resetForTest();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the access broadcast', () => {
+  test('starts by itself: start, stop, start with the access name, and stops 5 s later', async () => {
+    const h = harness();
+    await h.launch();
+
+    const name = BleUtil.createAdvData(NOW, GLOBAL_NUM, PHONE);
+    expect(h.calls).toEqual(['isAdvertising', `start ${name}`, 'stop', `start ${name}`]);
+    expect(broadcasting(h.home)).toBe(true);
+    expect(lift().sightings.at(-1)).toMatchObject({ valid: true, phone: PHONE, globalNum: GLOBAL_NUM });
+
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(broadcasting(h.home)).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.calls.at(-1)).toBe('stop');
+    expect(broadcasting(h.home)).toBe(false);
+    expect(simWorld.advertiser.onAir).toBeNull();
+  });
+
+  test('a tap during the broadcast does nothing; after the stop a tap broadcasts again', async () => {
+    const h = harness();
+    await h.launch();
+    h.home.onPassTap();
+    h.home.onPassTap();
+    await flush();
+    expect(h.starts()).toHaveLength(2);
+
+    await jest.advanceTimersByTimeAsync(5000);
+    h.home.onPassTap();
+    h.home.onPassTap();
+    await flush();
+    expect(h.starts()).toHaveLength(4);
+    expect(broadcasting(h.home)).toBe(true);
+    expect(h.toasts).toEqual([]);
+  });
+
+  type GateCase = [string, Partial<MutableSession>, { covered?: boolean; tap?: boolean }, string[]];
+  test.each<GateCase>([
+    ['another page is on top', {}, { covered: true, tap: true }, []],
+    ['an installer session, even tapped', { isInstall: true, isAuthenticated: false }, { tap: true }, []],
+    ['logged out, automatic', { isAuthenticated: false }, {}, []],
+    ['logged out, tapped', { isAuthenticated: false }, { tap: true }, [TEXTS.notLoggedIn]],
+    ['no phone', { userInfo: UserInfo.fromJson({ user_id: 'u' }) }, {}, [TEXTS.noCommunity]],
+    ['no user', { userInfo: null }, {}, [TEXTS.noCommunity]],
+    ['no community (global number -1)', { globalNum: -1 }, {}, [TEXTS.noCommunity]],
+    ['no community record', { orgInfo: null }, {}, [TEXTS.noCommunity]],
+    ['a phone that is not a number', { userInfo: UserInfo.fromJson({ phone: '138-0000' }) }, {}, []],
+  ])('no broadcast when %s', async (_, overrides, { covered, tap }, toasts) => {
+    const h = harness(overrides);
+    await h.launch();
+    if (covered) {
+      await jest.advanceTimersByTimeAsync(5000);
+      h.calls.length = 0;
+      h.showRoutes(HOME_KEY, 'other');
+    }
+    if (tap) h.home.onPassTap();
+    await flush();
+    expect(h.starts()).toEqual([]);
+    expect(h.toasts).toEqual(toasts);
+    expect(broadcasting(h.home)).toBe(false);
+  });
+
+  test('a failed start ends the broadcast quietly', async () => {
+    simWorld.advertiser.startFailure = 'advertise failed: internal error';
+    const h = harness();
+    await h.launch();
+    expect(h.starts()).toHaveLength(1);
+    expect(broadcasting(h.home)).toBe(false);
+    expect(h.toasts).toEqual([]);
+  });
+
+  test('with Bluetooth off it asks to turn it on, and broadcasts once the adapter is on', async () => {
+    simWorld.setAdapterState('off');
+    const h = harness();
+    await h.launch();
+    expect(h.toasts).toContain(TEXTS.bluetoothOff);
+    expect(h.starts()).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(300);
+    expect(simWorld.adapterState).toBe('on');
+    expect(h.starts()).toHaveLength(2);
+    expect(broadcasting(h.home)).toBe(true);
+  });
+});
+
+describe('the permission check', () => {
+  test('nothing happens before consent', async () => {
+    const h = harness({ agreementStatus: false });
+    await h.launch();
+    h.home.onPassTap();
+    await flush();
+    expect(h.dialogs).toEqual([]);
+    expect(h.starts()).toEqual([]);
+  });
+
+  test('missing Bluetooth permissions: silent at start, a dialog on a tap, then a broadcast once granted', async () => {
+    simWorld.permissions.set('denied', 'bluetoothAdvertise');
+    const h = harness();
+    await h.launch();
+    expect(h.dialogs).toEqual([]);
+
+    h.home.onPassTap();
+    await flush();
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.dialogs[0]).toMatchObject({ title: '提示', content: TEXTS.bluetoothContent });
+    expect(h.dialogs[0]!.options).toMatchObject({ confirmText: '同意授权', cancelText: '拒绝' });
+
+    h.dialogs[0]!.confirm();
+    await flush();
+    expect(h.starts()).toHaveLength(2);
+  });
+
+  test('a refused Bluetooth request is toasted', async () => {
+    simWorld.permissions.set('denied', 'bluetoothScan');
+    simWorld.permissions.answerRequests('denied', 'bluetoothScan');
+    const h = harness();
+    await h.launch();
+    h.home.onPassTap();
+    await flush();
+    h.dialogs[0]!.confirm();
+    await flush();
+    expect(h.toasts).toEqual([TEXTS.bluetoothRefused]);
+    expect(h.starts()).toEqual([]);
+  });
+
+  test.each([
+    ['location granted, last check long ago: no dialog', 'granted', LOCATION_ASK_INTERVAL_MS * 3, false],
+    ['location refused, last check exactly 7 days ago: no dialog', 'denied', LOCATION_ASK_INTERVAL_MS, false],
+    ['location refused, last check 7 days and 1 ms ago: the dialog', 'denied', LOCATION_ASK_INTERVAL_MS + 1, true],
+  ] as const)('%s', async (_, location, age, asked) => {
+    simWorld.permissions.set(location, 'locationWhenInUse');
+    const h = harness();
+    h.stored.lastPrivateTime = NOW - age;
+    await h.launch();
+    expect(h.stored.lastPrivateTime).toBe(NOW);
+    expect(h.dialogs.map((d) => d.title)).toEqual(asked ? ['权限申请'] : []);
+    expect(h.starts()).toHaveLength(asked ? 0 : 2);
+  });
+
+  test.each(['confirm', 'cancel'] as const)(
+    'either answer to the location dialog (%s) leads to the broadcast',
+    async (answer) => {
+      simWorld.permissions.set('denied', 'locationWhenInUse');
+      simWorld.permissions.answerRequests('denied', 'locationWhenInUse');
+      const h = harness();
+      h.stored.lastPrivateTime = NOW - LOCATION_ASK_INTERVAL_MS - 1;
+      await h.launch();
+      const [dialog] = h.dialogs;
+      expect(dialog).toMatchObject({ content: TEXTS.locationContent });
+      expect(dialog!.options).toMatchObject({ confirmText: '同意授权', cancelText: '拒绝' });
+
+      if (answer === 'confirm') dialog!.confirm();
+      else dialog!.options.cancel!();
+      await flush();
+      expect(h.dialogs).toHaveLength(1);
+      expect(h.starts()).toHaveLength(2);
+    },
+  );
+});
+
+describe('restarts', () => {
+  test('back in front on the home screen restarts with a fresh reference time', async () => {
+    const h = harness();
+    await h.launch();
+    await jest.advanceTimersByTimeAsync(600_000);
+    simDevice.setLifecycle('paused');
+    simDevice.setLifecycle('resumed');
+    await flush();
+    expect(lift().sightings.at(-1)!.timeMs).toBe(Math.floor((NOW + 600_000) / 1000 / 256) * 256 * 1000);
+    expect(h.starts()).toHaveLength(4);
+  });
+
+  test('back in front under another page restarts only when that page closes', async () => {
+    const h = harness();
+    await h.launch();
+    await jest.advanceTimersByTimeAsync(5000);
+    h.showRoutes(HOME_KEY, 'other');
+    simDevice.setLifecycle('paused');
+    simDevice.setLifecycle('resumed');
+    await flush();
+    expect(h.starts()).toHaveLength(2);
+
+    h.showRoutes(HOME_KEY);
+    await jest.advanceTimersByTimeAsync(16);
+    expect(h.starts()).toHaveLength(4);
+  });
+
+  test('closing a page above without a pending restart does not broadcast', async () => {
+    const h = harness();
+    await h.launch();
+    await jest.advanceTimersByTimeAsync(5000);
+    h.showRoutes(HOME_KEY, 'other');
+    h.showRoutes(HOME_KEY);
+    await jest.advanceTimersByTimeAsync(16);
+    expect(h.starts()).toHaveLength(2);
+  });
+
+  test('a phone change replaces the running broadcast with one carrying the new number, for a full 5 s', async () => {
+    const h = harness();
+    await h.launch();
+    await jest.advanceTimersByTimeAsync(2000);
+    h.session.userInfo = UserInfo.fromJson({ user_id: 'u_1001', phone: '13900000009' });
+    h.events.emit(Events.accountPhoneChanged);
+    await flush();
+    expect(lift().sightings.at(-1)).toMatchObject({ valid: true, phone: '13900000009' });
+
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(broadcasting(h.home)).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(broadcasting(h.home)).toBe(false);
+  });
+});
+
+describe('balance warnings', () => {
+  test.each([
+    ['fee', 100, TEXTS.balanceLow],
+    ['fee', 101, ''],
+    ['count', 10, TEXTS.balanceLow],
+    ['count', 11, ''],
+    ['fee', 0, TEXTS.balanceEmpty],
+    ['count', 0, TEXTS.balanceEmpty],
+    ['count', -3, TEXTS.balanceEmpty],
+  ])('mode %s, balance %d: "%s"', async (mode, balance, warning) => {
+    const h = harness();
+    await h.launch();
+    h.events.emit(Events.balance, [mode, balance]);
+    expect(h.home.getSnapshot().balanceWarning).toBe(warning);
+    expect(h.dialogs.map((d) => d.content)).toEqual(warning ? [warning] : []);
+  });
+
+  test('one dialog for warnings in a row; a sufficient balance clears the strip and re-arms the dialog', async () => {
+    const h = harness();
+    await h.launch();
+    h.events.emit(Events.balance, ['fee', 50]);
+    h.events.emit(Events.balance, ['fee', 0]);
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.home.getSnapshot().balanceWarning).toBe(TEXTS.balanceLow);
+
+    h.events.emit(Events.balance, ['fee', 500]);
+    expect(h.home.getSnapshot().balanceWarning).toBe('');
+    h.events.emit(Events.balance, ['fee', 0]);
+    expect(h.dialogs.map((d) => d.content)).toEqual([TEXTS.balanceLow, TEXTS.balanceEmpty]);
+  });
+
+  test.each([
+    ['a user of type 2', { userType: 2 }, ['fee', 0]],
+    ['an unreadable payload', {}, 'fee'],
+  ])('ignored for %s', async (_, overrides, payload) => {
+    const h = harness(overrides);
+    await h.launch();
+    h.events.emit(Events.balance, payload);
+    expect(h.dialogs).toEqual([]);
+    expect(h.home.getSnapshot().balanceWarning).toBe('');
+  });
+});
+
+describe('advertising', () => {
+  test('a community without ads never registers the SDK and shows nothing', async () => {
+    const h = harness({ adEnable: false });
+    await h.launch();
+    expect(simAdSdk.registrations).toEqual([]);
+    expect(h.home.getSnapshot()).toMatchObject({ adHidden: true, adRegistered: false });
+  });
+
+  test.each([true, false])('registration follows the personalisation choice (%s)', async (personal) => {
+    const h = harness({ adEnable: true });
+    h.stored.personal = personal;
+    await h.launch();
+    const [registration] = simAdSdk.registrations;
+    expect(registration).toMatchObject({
+      appId: 'demo-ad-app',
+      appName: 'bluetooth',
+      directDownloadNetworkTypes: [5, 4],
+    });
+    expect(registration!.privacy).toMatchObject({
+      canUseLocation: personal,
+      canUseAndroidId: personal,
+      limitPersonalAds: !personal,
+      iosForbidAdvertisingId: !personal,
+      canUseWifiState: true,
+      imei: '',
+    });
+    expect(h.home.getSnapshot()).toMatchObject({ adHidden: false, adRegistered: true });
+  });
+
+  test('a failed registration leaves the area waiting; "not interested" empties it', async () => {
+    simAdSdk.registerResult = false;
+    const h = harness({ adEnable: true });
+    await h.launch();
+    expect(h.home.getSnapshot()).toMatchObject({ adHidden: false, adRegistered: false });
+    h.home.onBannerDislike('不感兴趣');
+    expect(h.home.getSnapshot().adHidden).toBe(true);
+  });
+
+  test('a ready interstitial is shown once, however often the SDK was registered', async () => {
+    const h = harness({ adEnable: true });
+    await h.launch();
+    await jest.advanceTimersByTimeAsync(5000);
+    simWorld.setAdapterState('off');
+    h.home.onPassTap();
+    await flush();
+    expect(simAdSdk.registrations).toHaveLength(2);
+    simAdSdk.emit({ kind: 'ready' });
+    await flush();
+    expect(simAdSdk.interstitialsShown).toBe(1);
+  });
+});
+
+describe('events and disposal', () => {
+  test('logging out elsewhere closes the pages above the main shell', async () => {
+    const h = harness();
+    await h.launch();
+    h.events.emit(Events.loginOut);
+    expect(h.popUntil).toHaveBeenCalledWith('/appMain');
+  });
+
+  test('"bleBroadcast" restores the session again once the adapter was reported on', async () => {
+    const h = harness();
+    await h.launch();
+    h.events.emit(Events.bleBroadcast, true);
+    expect(h.session.userInfoInit).toHaveBeenCalledTimes(2);
+  });
+
+  test('disposal stops advertising and follows nothing any more', async () => {
+    const h = harness();
+    await h.launch();
+    h.home.dispose();
+    await flush();
+    expect(simWorld.advertiser.onAir).toBeNull();
+
+    h.events.emit(Events.balance, ['fee', 0]);
+    simWorld.setAdapterState('off');
+    simDevice.setLifecycle('paused');
+    simDevice.setLifecycle('resumed');
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(h.dialogs).toEqual([]);
+    expect(h.toasts).toEqual([]);
+    expect(h.starts()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,87 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../../components/layouts/screen_adapt';
+import { AppStyles } from '../../../constants/app_styles';
+import { AppColors } from '../../../constants/themes/colors';
+import { bleCentral, type ScanResult } from '../../../platform';
+import { Nav } from '../../../routes/navigation';
+import { EventBus } from '../../../utils/tool/event_bus';
+import { PermUtil } from '../../../utils/tool/perm_util';
+import { Tips } from '../../../utils/tool/tips_util';
+import { BleScanState } from './ble_scan_state';
+
+function createBleScan(): BleScanState {
+  return new BleScanState({
+    central: bleCentral,
+    permUtil: PermUtil,
+    tips: Tips,
+    events: EventBus.getInstance(),
+    close: () => Nav.pop(),
+    log: (message) => console.log(message),
+  });
+}
+
+/** Lists the controllers nearby; a tap hands the chosen one back through "bleScanChoose". */
+export function BleScan() {
+  const [scan] = useState(createBleScan);
+  useEffect(() => {
+    void scan._startScan().catch((error: unknown) => console.log(`BleScan: ${error}`));
+    return () => scan.dispose();
+  }, [scan]);
+  const results = useSyncExternalStore(scan.subscribe, scan.getSnapshot);
+
+  const getRow = (index: number) => {
+    const result = results[index];
+    return result ? <ScanRow result={result} onTap={() => scan.choose(result)} /> : null;
+  };
+
+  return (
+    <View style={styles.page}>
+      {AppStyles.gradientAppBar('蓝牙扫描')}
+      {results.length === 0 ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator color={AppColors.primary} />
+          <Text style={styles.waitingText}>正在扫描蓝牙设备...</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={(result) => result.device.id.toLowerCase()}
+          renderItem={({ index }) => getRow(index)}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </View>
+  );
+}
+
+function ScanRow({ result, onTap }: { result: ScanResult; onTap: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={onTap}>
+      <MaterialIcons name="bluetooth" size={w(48)} color={AppColors.icon} />
+      <View style={{ flex: 1 }}>
+        <Text style={styles.name}>{result.device.name}</Text>
+        <Text style={styles.rssi}>{`信号强度: ${result.rssi} dBm`}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={w(44)} color={AppColors.hint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(20) },
+  waitingText: { color: AppColors.secondary, fontSize: sp(28) },
+  list: { padding: w(24), gap: w(20) },
+  row: {
+    ...AppStyles.cardDecoration(),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(24),
+    paddingHorizontal: w(28),
+    paddingVertical: w(26),
+  },
+  name: { color: AppColors.title, fontSize: sp(30), fontWeight: '600' },
+  rssi: { color: AppColors.secondary, fontSize: sp(24), marginTop: w(8) },
+});

@@ -1,0 +1,143 @@
+import { simWorld } from '../../../platform/sim/sim_world';
+import { PermUtil } from '../../../utils/tool/perm_util';
+import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
+import { type BleScanDeps, BleScanState, SCAN_MS, SCAN_TEXTS } from './ble_scan_state';
+
+interface Dialog {
+  confirm: () => void;
+  content: string;
+  options: CommonDialogOptions;
+}
+
+/** The scan page's behaviour over the simulated world; `central` may stand between them. */
+function harness(central: BleScanDeps['central'] = simWorld.central) {
+  const toasts: string[] = [];
+  const dialogs: Dialog[] = [];
+  const chosen: unknown[] = [];
+  const close = jest.fn();
+  const scan = new BleScanState({
+    central,
+    permUtil: PermUtil,
+    tips: {
+      toast: (message) => toasts.push(message),
+      commonDialog: (confirm, content, _title, options = {}) => dialogs.push({ confirm, content, options }),
+    },
+    events: { emit: (_name, device) => chosen.push(device) },
+    close,
+    log: () => undefined,
+  });
+  const rows = () => scan.getSnapshot().map((r) => `${r.device.name} ${r.rssi}`);
+  return { scan, toasts, dialogs, chosen, close, rows };
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  simWorld.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+test('lists each controller once, in the order first seen, each with its latest signal strength', async () => {
+  const h = harness();
+  const done = h.scan._startScan();
+  await jest.advanceTimersByTimeAsync(700);
+  expect(h.rows()).toEqual(['Vexul-E01 -52', 'Vexul-E02 -61', 'Vexul-D03 -67', 'Vexul-U04 -73', 'Vexul-N05 -80']);
+
+  // Heard again one and two seconds later, with the simulated jitter of -3 and +2 dBm.
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(h.rows()).toEqual(['Vexul-E01 -55', 'Vexul-E02 -64', 'Vexul-D03 -70', 'Vexul-U04 -76', 'Vexul-N05 -83']);
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(h.rows()[0]).toBe('Vexul-E01 -50');
+
+  let finished = false;
+  void done.then(() => {
+    finished = true;
+  });
+  await jest.advanceTimersByTimeAsync(SCAN_MS - 2700 - 1);
+  expect(finished).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(finished).toBe(true);
+});
+
+test('device ids are compared without regard to case', async () => {
+  const hub = simWorld.central;
+  let flip = false;
+  const central: BleScanDeps['central'] = {
+    adapterState: (listener) => hub.adapterState(listener),
+    requestTurnOn: () => hub.requestTurnOn(),
+    startScan: (options) => hub.startScan(options),
+    isScanning: (listener) => hub.isScanning(listener),
+    stopScan: () => hub.stopScan(),
+    cancelWhenScanComplete: (subscription) => hub.cancelWhenScanComplete(subscription),
+    // Every other event reports the ids in lower case, as some stacks do.
+    scanResults: (listener, onError) =>
+      hub.scanResults((list) => {
+        flip = !flip;
+        listener(flip ? list.map((r) => ({ ...r, device: { ...r.device, id: r.device.id.toLowerCase() } })) : list);
+      }, onError),
+  };
+  const h = harness(central);
+  void h.scan._startScan();
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(h.rows()).toHaveLength(5);
+});
+
+test('a tap hands the device back and closes the page, also after the scan ended, and only once', async () => {
+  const h = harness();
+  void h.scan._startScan();
+  await jest.advanceTimersByTimeAsync(SCAN_MS + 1000);
+  const [first] = h.scan.getSnapshot();
+  h.scan.choose(first!);
+  h.scan.choose(first!);
+  expect(h.chosen).toEqual([{ id: 'D4:5A:01:00:00:01', name: 'Vexul-E01' }]);
+  expect(h.close).toHaveBeenCalledTimes(1);
+});
+
+test('with Bluetooth off it asks to turn it on and scans once it is on', async () => {
+  simWorld.setAdapterState('off');
+  const h = harness();
+  void h.scan._startScan();
+  await flush();
+  expect(h.toasts).toEqual([SCAN_TEXTS.bluetoothOff]);
+  await jest.advanceTimersByTimeAsync(300 + 700);
+  expect(h.rows()).toHaveLength(5);
+});
+
+test.each([
+  ['Bluetooth', 'bluetoothScan', SCAN_TEXTS.noBluetooth],
+  ['location', 'locationWhenInUse', SCAN_TEXTS.noLocation],
+] as const)(
+  'a refused %s permission prompts; confirming asks again, cancelling closes',
+  async (_, permission, text) => {
+    simWorld.permissions.set('denied', permission);
+    simWorld.permissions.answerRequests('denied', permission);
+    const h = harness();
+    await h.scan._startScan();
+    expect(h.dialogs.map((d) => d.content)).toEqual([text]);
+
+    const asked = simWorld.permissions.requests.length;
+    simWorld.permissions.answerRequests('granted', permission);
+    h.dialogs[0]!.confirm();
+    await jest.advanceTimersByTimeAsync(700);
+    expect(simWorld.permissions.requests.length).toBeGreaterThan(asked);
+    expect(h.rows()).toHaveLength(5);
+
+    h.dialogs[0]!.options.cancel!();
+    expect(h.close).toHaveBeenCalled();
+  },
+);
+
+test('leaving the page stops the scan', async () => {
+  const h = harness();
+  void h.scan._startScan();
+  await jest.advanceTimersByTimeAsync(700);
+  const scanning: boolean[] = [];
+  simWorld.central.isScanning((s) => scanning.push(s));
+  await flush();
+  h.scan.dispose();
+  await flush();
+  expect(scanning).toEqual([true, false]);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.rows()).toEqual(['Vexul-E01 -52', 'Vexul-E02 -61', 'Vexul-D03 -67', 'Vexul-U04 -73', 'Vexul-N05 -80']);
+});

@@ -1,0 +1,170 @@
+import type { BleCentral, ScanResult, Subscription } from '../../../platform/ble_central';
+import { type EventBus, Events } from '../../../utils/tool/event_bus';
+import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
+
+// The controller scan: permissions, then one 60-second scan for controllers, listed once each; the installer's choice
+// goes back to the page that opened the scan through "bleScanChoose".
+
+export const SCAN_MS = 60_000;
+export const CONTROLLER_NAME_KEYWORD = 'Vexul';
+
+export const SCAN_TEXTS = {
+  noBluetooth: '无蓝牙权限,将影响梯控/开门功能',
+  noLocation: '蓝牙通讯需要用到位置权限,无权限将影响功能',
+  dialogTitle: '提示',
+  bluetoothOff: '请先开启蓝牙',
+  scanFailed: '蓝牙扫描失败',
+} as const;
+
+export interface BleScanDeps {
+  central: Pick<
+    BleCentral,
+    | 'scanResults'
+    | 'cancelWhenScanComplete'
+    | 'adapterState'
+    | 'requestTurnOn'
+    | 'startScan'
+    | 'isScanning'
+    | 'stopScan'
+  >;
+  permUtil: { bluetoothPerm(): Promise<boolean>; locationPerm(): Promise<boolean> };
+  tips: {
+    toast(message: string): void;
+    commonDialog(confirm: () => void, content: string, title: string, options?: CommonDialogOptions): void;
+  };
+  events: Pick<EventBus, 'emit'>;
+  /** Closes the scan page. */
+  close(): void;
+  log(message: string): void;
+}
+
+const sameDevice = (a: ScanResult, b: ScanResult): boolean => a.device.id.toLowerCase() === b.device.id.toLowerCase();
+
+export class BleScanState {
+  private _results: readonly ScanResult[] = [];
+  private _disposed = false;
+  private _chosen = false;
+  private _subscriptions: Subscription[] = [];
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _d: BleScanDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The results shown, one per device, in the order the devices were first seen. */
+  readonly getSnapshot = (): readonly ScanResult[] => this._results;
+
+  async _startScan(): Promise<void> {
+    const { central, permUtil } = this._d;
+    if (!(await permUtil.bluetoothPerm())) {
+      this._showNoPermissionDialog(SCAN_TEXTS.noBluetooth);
+      return;
+    }
+    if (!(await permUtil.locationPerm())) {
+      this._showNoPermissionDialog(SCAN_TEXTS.noLocation);
+      return;
+    }
+    if (this._disposed) return;
+    const results = central.scanResults(
+      (list) => this._onScanResults(list),
+      (error) => this._d.log(`scanResults error: ${error}`),
+    );
+    central.cancelWhenScanComplete(results);
+    this._subscriptions.push(results);
+    await this._adapterOn();
+    if (this._disposed) return;
+    try {
+      await central.startScan({ timeoutMs: SCAN_MS, nameKeyword: CONTROLLER_NAME_KEYWORD });
+    } catch (error) {
+      this._d.log(`startScan failed: ${error}`);
+      this._d.tips.toast(SCAN_TEXTS.scanFailed);
+      return;
+    }
+    await this._scanStopped();
+  }
+
+  _showNoPermissionDialog(text: string): void {
+    this._d.tips.commonDialog(() => this._background(this._startScan()), text, SCAN_TEXTS.dialogTitle, {
+      cancel: () => this._d.close(),
+    });
+  }
+
+  /** A tap on a row hands its device back and closes the page; later taps find the page already closing. */
+  choose(result: ScanResult): void {
+    if (this._chosen) return;
+    this._chosen = true;
+    this._background(this._d.central.stopScan());
+    this._d.events.emit(Events.bleScanChoose, result.device);
+    this._d.close();
+  }
+
+  /** The page went away, however it was left: the scan ends with it. */
+  dispose(): void {
+    this._disposed = true;
+    for (const subscription of this._subscriptions) subscription.cancel();
+    this._subscriptions = [];
+    this._background(this._d.central.stopScan());
+  }
+
+  private _onScanResults(list: readonly ScanResult[]): void {
+    const last = list[list.length - 1];
+    if (!last) return;
+    this._d.log(`scan result ${last.device.id} ${last.device.name}`);
+    // Every entry of the list, not only the last: a device heard again keeps its row and shows its fresh RSSI.
+    const next = [...this._results];
+    for (const result of list) {
+      const at = next.findIndex((shown) => sameDevice(shown, result));
+      if (at >= 0) next[at] = result;
+      else next.push(result);
+    }
+    this._results = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Resolves once the adapter is on; when it is not at first, says so and asks the system to turn it on. */
+  private _adapterOn(): Promise<void> {
+    const { central } = this._d;
+    let first = true;
+    return this._waitFor(central.adapterState.bind(central), (state) => {
+      // Cleared before asking: the request may report the next state from within this call.
+      const wasFirst = first;
+      first = false;
+      if (wasFirst && state !== 'on') {
+        this._d.tips.toast(SCAN_TEXTS.bluetoothOff);
+        this._background(central.requestTurnOn());
+      }
+      return state === 'on';
+    });
+  }
+
+  private _scanStopped(): Promise<void> {
+    const { central } = this._d;
+    return this._waitFor(central.isScanning.bind(central), (scanning) => !scanning);
+  }
+
+  /** Resolves at the first value of the stream that `until` accepts, and ends the subscription there. */
+  private _waitFor<T>(
+    stream: (listener: (value: T) => void) => Subscription,
+    until: (value: T) => boolean,
+  ): Promise<void> {
+    return new Promise((resolve) => {
+      let done = false;
+      let subscription: Subscription | undefined;
+      subscription = stream((value) => {
+        if (done || !until(value)) return;
+        done = true;
+        subscription?.cancel();
+        resolve();
+      });
+      if (done) subscription.cancel();
+      else this._subscriptions.push(subscription);
+    });
+  }
+
+  private _background(task: Promise<unknown>): void {
+    task.catch((error: unknown) => this._d.log(`BleScan: ${error}`));
+  }
+}

@@ -1,0 +1,235 @@
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../components/layouts/screen_adapt';
+import { StyledTextInput } from '../../components/styled_text_input';
+import { AppStyles } from '../../constants/app_styles';
+import { AppColors } from '../../constants/themes/colors';
+import { Nav } from '../../routes/navigation';
+import { ConsentRow } from './consent_row';
+import { AuthBackground, authStyles, FieldError, RoundAppIcon, SendCodeText } from './form_pieces';
+import { LoginPageState } from './login_page_state';
+
+const WECHAT_GREEN = '#07C160';
+const BADGE_ORANGE = '#FF8A00';
+const SECTION_MS = 180;
+
+/** The other login method, shown with a short ease-out when the section opens. */
+function OtherWaysSection({ passwordMode, onPress }: { passwordMode: boolean; onPress: () => void }) {
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: SECTION_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [shown]);
+  return (
+    <Animated.View
+      style={{
+        opacity: shown,
+        transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-w(12), 0] }) }],
+      }}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={passwordMode ? '验证码登录' : '返回密码登录'}
+        style={styles.otherWay}
+        onPress={onPress}
+      >
+        <MaterialIcons name={passwordMode ? 'sms' : 'lock'} size={sp(34)} color={AppColors.primary} />
+        <Text style={styles.otherWayText}>{passwordMode ? '验证码登录' : '返回密码登录'}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export function LoginPage() {
+  const [state] = useState(() => new LoginPageState());
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const view = state.view;
+  const { installerMode, passwordMode } = view;
+  const smsMode = !passwordMode && !installerMode;
+
+  return (
+    <AuthBackground>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        style={styles.close}
+        onPress={() => state._finishLogin()}
+      >
+        <MaterialIcons name="close" size={w(48)} color={AppColors.white} />
+      </Pressable>
+
+      <View style={styles.titleRow}>
+        <Pressable onPress={() => state.tapTitle()} accessibilityRole="header">
+          <Text style={passwordMode ? styles.title : styles.titleDimmed}>
+            {installerMode ? '安装账号登录' : '密码登录'}
+          </Text>
+        </Pressable>
+        {installerMode ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: view.wxBusy }}
+            disabled={view.wxBusy}
+            style={[styles.wxButton, view.wxBusy && styles.wxBusy]}
+            onPress={() => void state._clickWxLogin()}
+          >
+            <FontAwesome name="wechat" size={sp(30)} color={AppColors.white} />
+            <Text style={styles.wxText}>{view.wxBusy ? '微信登录中…' : '微信登录'}</Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>推荐</Text>
+            </View>
+          </Pressable>
+        )}
+      </View>
+
+      <RoundAppIcon />
+
+      <View style={[AppStyles.cardDecoration(), authStyles.card]}>
+        {smsMode ? <Text style={styles.hint}>验证码登录（备用方式）</Text> : null}
+        <View>
+          <StyledTextInput
+            decoration={AppStyles.styledInput(
+              installerMode ? '请输入安装账号' : '请输入手机号',
+              '',
+              installerMode ? 'badge' : 'person',
+            )}
+            value={view.account}
+            onChangeText={(text) => state.setField('account', text)}
+            keyboardType={installerMode ? 'default' : 'number-pad'}
+            autoCapitalize="none"
+          />
+          <FieldError message={view.errors.account} />
+        </View>
+        {smsMode ? (
+          <View>
+            <StyledTextInput
+              decoration={AppStyles.styledInput('请输入验证码', '', 'verified-user', {
+                suffix: (
+                  <SendCodeText
+                    label={view.canSendCode ? '发送验证码' : `${view.countdown}秒后重发`}
+                    active={view.canSendCode}
+                    onPress={() => void state._sendMsg()}
+                  />
+                ),
+              })}
+              value={view.code}
+              onChangeText={(text) => state.setField('code', text)}
+              secureTextEntry
+              keyboardType="number-pad"
+            />
+            <FieldError message={view.errors.code} />
+          </View>
+        ) : null}
+        {passwordMode ? (
+          <View>
+            <StyledTextInput
+              decoration={AppStyles.styledInput('请输入密码', '', 'lock')}
+              value={view.password}
+              onChangeText={(text) => state.setField('password', text)}
+              secureTextEntry
+              autoCapitalize="none"
+            />
+            <FieldError message={view.errors.password} />
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          style={[AppStyles.primaryButtonStyle.button, authStyles.mainButton]}
+          onPress={() => void state.clickLogin()}
+        >
+          <Text style={AppStyles.primaryButtonStyle.text}>{installerMode ? '安装账号登录' : '登录'}</Text>
+        </Pressable>
+      </View>
+
+      <Pressable
+        accessibilityRole="link"
+        style={styles.signup}
+        onPress={installerMode ? undefined : () => Nav.replace('/signup')}
+      >
+        <Text style={styles.signupText}>{installerMode ? '' : '没有账号？点击注册'}</Text>
+      </Pressable>
+
+      {installerMode ? null : (
+        <View>
+          <Pressable accessibilityRole="button" style={styles.divider} onPress={() => state.toggleOtherWays()}>
+            <View style={styles.line} />
+            <Text style={styles.dividerText}>{view.otherWaysExpanded ? '收起其他登录方式' : '其他登录方式'}</Text>
+            <MaterialIcons
+              name={view.otherWaysExpanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+              size={sp(32)}
+              color={AppColors.secondary}
+            />
+            <View style={styles.line} />
+          </Pressable>
+          {view.otherWaysExpanded ? (
+            <OtherWaysSection passwordMode={passwordMode} onPress={() => state.togglePasswordMode()} />
+          ) : null}
+        </View>
+      )}
+
+      <ConsentRow
+        lead="我已阅读并同意"
+        agreed={view.agreed}
+        onToggle={(agreed) => state.setAgreed(agreed)}
+        onAgreement={() => state.openAgreement()}
+        onPrivacy={() => state.openPrivacy()}
+      />
+    </AuthBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { width: w(88), height: w(88), justifyContent: 'center', marginTop: w(8) },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: w(24),
+    minHeight: w(80),
+  },
+  title: { fontSize: sp(48), fontWeight: 'bold', color: AppColors.white },
+  titleDimmed: { fontSize: sp(36), color: 'rgba(255,255,255,0.7)' },
+  wxButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(10),
+    backgroundColor: WECHAT_GREEN,
+    borderRadius: w(40),
+    paddingHorizontal: w(28),
+    paddingVertical: w(14),
+  },
+  wxBusy: { opacity: 0.6 },
+  wxText: { color: AppColors.white, fontSize: sp(28), fontWeight: '600' },
+  badge: {
+    position: 'absolute',
+    top: -w(18),
+    right: -w(8),
+    backgroundColor: BADGE_ORANGE,
+    borderRadius: w(16),
+    paddingHorizontal: w(10),
+    paddingVertical: w(2),
+  },
+  badgeText: { color: AppColors.white, fontSize: sp(18) },
+  hint: { color: AppColors.secondary, fontSize: sp(24), textAlign: 'center' },
+  signup: { alignSelf: 'center', paddingVertical: w(28), minHeight: w(90) },
+  signupText: { color: AppColors.primary, fontSize: sp(28) },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: w(12), paddingVertical: w(12) },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: AppColors.hint },
+  dividerText: { color: AppColors.secondary, fontSize: sp(24) },
+  otherWay: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    gap: w(8),
+    paddingVertical: w(16),
+    paddingHorizontal: w(32),
+  },
+  otherWayText: { color: AppColors.title, fontSize: sp(24) },
+});

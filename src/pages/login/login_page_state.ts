@@ -1,0 +1,417 @@
+import { Keyboard } from 'react-native';
+import { StringPicker } from '../../components/string_picker/string_picker';
+import { AppConfig } from '../../config/app_config';
+import { settings } from '../../config/settings';
+import type { InstallLoginResp } from '../../models/install_login_resp';
+import { WxLoginResp } from '../../models/wx_login_resp';
+import { browser, type DeviceInfoService, deviceInfo } from '../../platform';
+import { ChangeNotifier } from '../../provider/change_notifier';
+import { Nav } from '../../routes/navigation';
+import {
+  httpInstallLogin,
+  httpLogin,
+  httpSendCode,
+  httpWxLogin,
+  type LoginCredentials,
+  SmsFrom,
+} from '../../services/user_service';
+import { WxAuthException, WxAuthService } from '../../services/wx_auth_service';
+import { LoginCrypto, type PasswordEnvelope } from '../../utils/crypto/login_crypto';
+import { errorText } from '../../utils/http/service_call';
+import { EventBus, Events } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
+import { Tips } from '../../utils/tool/tips_util';
+import { UserUtil } from '../../utils/tool/user_util';
+import { Consent } from './consent';
+import { FormModel, type Validator } from './form_model';
+import { sealPasswordOrExplain } from './password_seal';
+import { SendCodeButton } from './send_code_button';
+import { phoneValidator, smsCodeValidator } from './validators';
+import { readVendor } from './vendor';
+
+export const TITLE_TAP_WINDOW_MS = 400;
+export const INSTALLER_TAPS = 8;
+export const INSTALL_TYPES = ['梯控设备安装', '对讲设备安装', '电梯空调安装'] as const;
+export const INSTALL_ROUTES = ['/install', '/install/intercom', '/install/ac'] as const;
+
+export interface LoginDeps {
+  session: Pick<typeof UserUtil, 'commitAuthenticatedSession' | 'beginWxPhoneBinding'> & {
+    token: string;
+    orgId: string;
+    isInstall: boolean;
+    installOrgName: string;
+    installUnbindAll: boolean;
+  };
+  api: {
+    httpLogin: typeof httpLogin;
+    httpSendCode: typeof httpSendCode;
+    httpInstallLogin: typeof httpInstallLogin;
+    httpWxLogin: typeof httpWxLogin;
+  };
+  encryptPassword(password: string): Promise<PasswordEnvelope>;
+  wxAuth: { authorize(): Promise<string> };
+  isWxConfigured(): boolean;
+  deviceInfo: DeviceInfoService;
+  tips: Pick<typeof Tips, 'toast' | 'loading' | 'hideLoading' | 'commonDialog'>;
+  events: Pick<EventBus, 'emit'>;
+  nav: Pick<typeof Nav, 'canPop' | 'pop' | 'replace'>;
+  showInstallTypes(onChosen: (text: string, index: number) => void): void;
+  openUrl(url: string): void;
+  hideKeyboard(): void;
+  log(message: string): void;
+}
+
+export const defaultLoginDeps = (): LoginDeps => ({
+  session: UserUtil,
+  api: { httpLogin, httpSendCode, httpInstallLogin, httpWxLogin },
+  encryptPassword: (password) => LoginCrypto.encryptPassword(password),
+  wxAuth: WxAuthService.instance,
+  isWxConfigured: () => AppConfig.isWxConfigured,
+  deviceInfo,
+  tips: Tips,
+  events: EventBus.getInstance(),
+  nav: Nav,
+  showInstallTypes: (onChosen) => StringPicker.show(onChosen, INSTALL_TYPES),
+  openUrl: (url) => void browser.open(url),
+  hideKeyboard: () => Keyboard.dismiss(),
+  log: (message) => LogUtil.d(message),
+});
+
+type Field = 'account' | 'password' | 'code';
+
+export interface LoginView {
+  agreed: boolean;
+  installerMode: boolean;
+  passwordMode: boolean;
+  otherWaysExpanded: boolean;
+  canSendCode: boolean;
+  wxBusy: boolean;
+  countdown: number;
+  account: string;
+  password: string;
+  code: string;
+  errors: Record<Field, string | null>;
+}
+
+const passwordValidator: Validator = (text) => (text.trim().length < 6 ? '密码不能少于6位' : null);
+const installerAccountValidator: Validator = (text) => (text.trim() === '' ? '账号不可为空' : null);
+
+/** The login page: resident password or SMS-code login, WeChat login, and the hidden installer login. */
+export class LoginPageState extends ChangeNotifier<number> {
+  private _installerMode = false;
+  private _passwordMode = true;
+  private _otherWaysExpanded = false;
+  private _wxBusy = false;
+  /** Never reset while the page lives: the eighth tap in total opens the installer login. */
+  private _titleTapCount = 0;
+  private _titleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _form = new FormModel<Field>(['account', 'password', 'code'], true);
+  private _phone = '';
+  private _password = '';
+  private _code = '';
+  private _vendor = '';
+  private _disposed = false;
+  private readonly _consent: Consent;
+  private readonly _sendCode: SendCodeButton;
+
+  constructor(private readonly _d: LoginDeps = defaultLoginDeps()) {
+    super(0);
+    this._consent = new Consent(
+      _d.tips.commonDialog,
+      () => this._disposed,
+      () => this._changed(),
+    );
+    this._sendCode = new SendCodeButton(
+      {
+        hasConsent: (retry) => this._consent.ensure(retry),
+        validateAndSavePhone: () => {
+          this._validateForm();
+          this._saveForm();
+          return this._phone;
+        },
+        isDisposed: () => this._disposed,
+        changed: () => this._changed(),
+      },
+      { httpSendCode: _d.api.httpSendCode, tips: _d.tips, log: _d.log },
+      SmsFrom.login,
+    );
+  }
+
+  /** The page was created: reads the device description sent with every login. */
+  start(): void {
+    void this._initDeviceInfo();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._sendCode.dispose();
+    if (this._titleTimer !== undefined) clearTimeout(this._titleTimer);
+  }
+
+  get vendor(): string {
+    return this._vendor;
+  }
+
+  private async _initDeviceInfo(): Promise<void> {
+    this._vendor = await readVendor(this._d.deviceInfo, this._d.log);
+  }
+
+  // Form
+
+  setField(field: Field, text: string): void {
+    this._form.setValue(field, text);
+    this._changed();
+  }
+
+  setAgreed(agreed: boolean): void {
+    this._consent.agreed = agreed;
+  }
+
+  private _accountValidator(): Validator {
+    return this._installerMode ? installerAccountValidator : phoneValidator;
+  }
+
+  private _visibleFields(): Array<readonly [Field, Validator]> {
+    const fields: Array<readonly [Field, Validator]> = [['account', this._accountValidator()]];
+    if (this._passwordMode) fields.push(['password', passwordValidator]);
+    else fields.push(['code', smsCodeValidator]);
+    return fields;
+  }
+
+  private _validateForm(): boolean {
+    const valid = this._form.validate(this._visibleFields());
+    this._changed();
+    return valid;
+  }
+
+  private _saveForm(): void {
+    this._phone = this._form.value('account');
+    if (this._passwordMode) this._password = this._form.value('password');
+    else this._code = this._form.value('code');
+  }
+
+  // Modes
+
+  /** A tap on the title: back to password login from SMS mode; in password mode the eighth tap opens installer login. */
+  tapTitle(): void {
+    if (!this._passwordMode) {
+      this._d.hideKeyboard();
+      this._passwordMode = true;
+      this._changed();
+      return;
+    }
+    if (this._titleTimer !== undefined) clearTimeout(this._titleTimer);
+    this._titleTimer = undefined;
+    this._titleTapCount += 1;
+    if (this._titleTapCount < INSTALLER_TAPS) {
+      this._titleTimer = setTimeout(() => {
+        this._titleTimer = undefined;
+        if (this._disposed) return;
+        this._installerMode = false;
+        this._changed();
+      }, TITLE_TAP_WINDOW_MS);
+      return;
+    }
+    this._installerMode = true;
+    this._changed();
+  }
+
+  toggleOtherWays(): void {
+    this._d.hideKeyboard();
+    this._otherWaysExpanded = !this._otherWaysExpanded;
+    if (!this._otherWaysExpanded) this._passwordMode = true;
+    this._changed();
+  }
+
+  togglePasswordMode(): void {
+    this._d.hideKeyboard();
+    this._passwordMode = !this._passwordMode;
+    this._changed();
+  }
+
+  openAgreement(): void {
+    this._d.openUrl(settings.agreementUrl);
+  }
+
+  openPrivacy(): void {
+    this._d.openUrl(settings.privacyUrl);
+  }
+
+  // Send code
+
+  _sendMsg(): Promise<void> {
+    return this._sendCode.send();
+  }
+
+  // Login
+
+  /** The login button: a valid form is saved and logged in with. */
+  async clickLogin(): Promise<void> {
+    if (!this._validateForm()) return;
+    this._saveForm();
+    await this._clickLogin();
+  }
+
+  async _clickLogin(): Promise<void> {
+    this._d.hideKeyboard();
+    if (this._installerMode) {
+      await this._installLogin();
+      return;
+    }
+    if (!this._consent.ensure(() => void this._clickLogin())) return;
+    let credentials: LoginCredentials;
+    if (this._passwordMode) {
+      this._d.tips.loading({ msg: '登录中' });
+      const envelope = await sealPasswordOrExplain(this._d, this._password);
+      if (!envelope) return;
+      credentials = { phone: this._phone, envelope, vendor: this._vendor };
+    } else {
+      const msgId = this._sendCode.msgId;
+      if (msgId === '') {
+        this._d.tips.toast('请先发送验证码');
+        return;
+      }
+      credentials = { phone: this._phone, code: this._code, msgId, vendor: this._vendor };
+      this._d.tips.loading({ msg: '登录中' });
+    }
+    try {
+      const resp = await this._d.api.httpLogin(credentials);
+      const login = resp.data;
+      if (resp.retcode !== 0) {
+        this._d.tips.toast(resp.message ?? '登录异常');
+        return;
+      }
+      // Success without a usable login is no login.
+      if (!login || login.token === '') {
+        this._d.tips.toast('登录异常');
+        return;
+      }
+      await this._d.session.commitAuthenticatedSession(login.token, login.userinfo, login.user_id);
+      this._d.tips.toast('登录成功');
+      this._d.events.emit(Events.login);
+      if (!this._disposed) this._finishLogin();
+    } catch (error) {
+      this._d.log(`httpLogin onError ${errorText(error)}`);
+      this._d.tips.toast(errorText(error));
+    }
+  }
+
+  private async _installLogin(): Promise<void> {
+    this._d.tips.loading({ msg: '登录中' });
+    const envelope = await sealPasswordOrExplain(this._d, this._password);
+    if (!envelope) return;
+    try {
+      const resp = await this._d.api.httpInstallLogin(this._phone, envelope);
+      if (resp.retcode !== 0) {
+        this._d.tips.toast(resp.message ?? '登录异常');
+        return;
+      }
+      if (resp.data.token === '') {
+        this._d.tips.toast('登录异常');
+        return;
+      }
+      this._enterInstallMode(resp.data);
+      this._d.tips.toast('登录成功，请选择安装类型');
+      this._d.showInstallTypes((_text, index) => {
+        const route = INSTALL_ROUTES[index];
+        if (route && !this._disposed) this._d.nav.replace(route);
+      });
+    } catch (error) {
+      this._d.log(errorText(error));
+      this._d.tips.toast(errorText(error));
+    }
+  }
+
+  /** The installer session lives in memory only. */
+  private _enterInstallMode(resp: InstallLoginResp): void {
+    const session = this._d.session;
+    session.token = resp.token;
+    session.orgId = resp.org_id;
+    session.isInstall = true;
+    session.installOrgName = resp.org_name;
+    session.installUnbindAll = resp.unbind_all;
+  }
+
+  // WeChat
+
+  async _clickWxLogin(): Promise<void> {
+    this._d.hideKeyboard();
+    if (this._installerMode || this._wxBusy) return;
+    if (!this._consent.ensure(() => void this._clickWxLogin())) return;
+    if (!this._d.isWxConfigured()) {
+      this._d.tips.toast('微信登录暂未配置');
+      return;
+    }
+    this._wxBusy = true;
+    this._changed();
+    this._d.tips.loading({ msg: '正在打开微信' });
+    try {
+      const code = await this._d.wxAuth.authorize();
+      this._d.tips.loading({ msg: '微信登录中' });
+      const resp = await this._d.api.httpWxLogin(code, this._vendor);
+      if (this._disposed) return;
+      await this._afterWxLogin(resp.retcode, resp.message, resp.data);
+    } catch (error) {
+      if (!this._disposed) this._d.tips.toast(error instanceof WxAuthException ? error.message : errorText(error));
+    } finally {
+      this._d.tips.hideLoading();
+      this._wxBusy = false;
+      if (!this._disposed) this._changed();
+    }
+  }
+
+  private async _afterWxLogin(
+    retcode: number | null,
+    message: string | null,
+    login: WxLoginResp | null,
+  ): Promise<void> {
+    if (retcode !== 0) {
+      this._d.tips.toast(message ?? '微信登录失败');
+      return;
+    }
+    if (!login || !WxLoginResp.isValid(login)) {
+      this._d.tips.toast('微信登录结果异常，请重试');
+      return;
+    }
+    if (login.need_bind_phone) {
+      await this._d.session.beginWxPhoneBinding(login.token);
+      if (!this._disposed) this._d.nav.replace('/wx/bind-phone');
+      return;
+    }
+    await this._d.session.commitAuthenticatedSession(login.token, login.userinfo, login.user_id);
+    this._d.events.emit(Events.login);
+    this._d.tips.toast('微信登录成功');
+    if (!this._disposed) this._finishLogin();
+  }
+
+  _finishLogin(): void {
+    if (this._d.nav.canPop()) this._d.nav.pop();
+    else this._d.nav.replace('/appMain');
+  }
+
+  /** What the page shows; read it after each change notification. */
+  get view(): LoginView {
+    const accountValidator = this._accountValidator();
+    return {
+      agreed: this._consent.agreed,
+      installerMode: this._installerMode,
+      passwordMode: this._passwordMode,
+      otherWaysExpanded: this._otherWaysExpanded,
+      canSendCode: this._sendCode.canSend,
+      wxBusy: this._wxBusy,
+      countdown: this._sendCode.countdown,
+      account: this._form.value('account'),
+      password: this._form.value('password'),
+      code: this._form.value('code'),
+      errors: {
+        account: this._form.errorOf('account', accountValidator),
+        password: this._form.errorOf('password', passwordValidator),
+        code: this._form.errorOf('code', smsCodeValidator),
+      },
+    };
+  }
+
+  private _changed(): void {
+    this.set(this.getSnapshot() + 1);
+  }
+}

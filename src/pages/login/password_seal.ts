@@ -1,0 +1,21 @@
+import type { PasswordEnvelope } from '../../utils/crypto/login_crypto';
+import { errorText } from '../../utils/http/service_call';
+import type { Tips } from '../../utils/tool/tips_util';
+
+export interface PasswordSealDeps {
+  encryptPassword(password: string): Promise<PasswordEnvelope>;
+  tips: Pick<typeof Tips, 'toast' | 'hideLoading'>;
+  log(message: string): void;
+}
+
+/** The password envelope, or null after closing the loading overlay and telling the user it could not be made. */
+export async function sealPasswordOrExplain(d: PasswordSealDeps, password: string): Promise<PasswordEnvelope | null> {
+  try {
+    return await d.encryptPassword(password);
+  } catch (error) {
+    d.tips.hideLoading();
+    d.tips.toast('加密失败，请重试');
+    d.log(`encryptPassword error: ${errorText(error)}`);
+    return null;
+  }
+}

@@ -1,0 +1,247 @@
+import { Keyboard } from 'react-native';
+import { settings } from '../../config/settings';
+import { browser, type DeviceInfoService, deviceInfo } from '../../platform';
+import { ChangeNotifier } from '../../provider/change_notifier';
+import { Nav } from '../../routes/navigation';
+import { validateAccountPassword } from '../../services/account_security_service';
+import { httpPasswordSet, httpRegister, httpSendCode, SmsFrom } from '../../services/user_service';
+import { LoginCrypto, type PasswordEnvelope } from '../../utils/crypto/login_crypto';
+import { errorText } from '../../utils/http/service_call';
+import { EventBus, Events } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
+import { Tips } from '../../utils/tool/tips_util';
+import { UserUtil } from '../../utils/tool/user_util';
+import { Consent } from './consent';
+import { FormModel, type Validator } from './form_model';
+import { sealPasswordOrExplain } from './password_seal';
+import { SendCodeButton } from './send_code_button';
+import { phoneValidator, smsCodeValidator } from './validators';
+import { readVendor } from './vendor';
+
+export interface SignInDeps {
+  session: Pick<typeof UserUtil, 'commitAuthenticatedSession' | 'userId'>;
+  api: {
+    httpRegister: typeof httpRegister;
+    httpPasswordSet: typeof httpPasswordSet;
+    httpSendCode: typeof httpSendCode;
+  };
+  encryptPassword(password: string): Promise<PasswordEnvelope>;
+  deviceInfo: DeviceInfoService;
+  tips: Pick<typeof Tips, 'toast' | 'loading' | 'hideLoading' | 'commonDialog'>;
+  events: Pick<EventBus, 'emit'>;
+  nav: Pick<typeof Nav, 'pop'>;
+  openUrl(url: string): void;
+  hideKeyboard(): void;
+  log(message: string): void;
+}
+
+export const defaultSignInDeps = (): SignInDeps => ({
+  session: UserUtil,
+  api: { httpRegister, httpPasswordSet, httpSendCode },
+  encryptPassword: (password) => LoginCrypto.encryptPassword(password),
+  deviceInfo,
+  tips: Tips,
+  events: EventBus.getInstance(),
+  nav: Nav,
+  openUrl: (url) => void browser.open(url),
+  hideKeyboard: () => Keyboard.dismiss(),
+  log: (message) => LogUtil.d(message),
+});
+
+type Field = 'phone' | 'code' | 'password';
+
+export interface SignInView {
+  agreed: boolean;
+  passwordMode: boolean;
+  canSendCode: boolean;
+  countdown: number;
+  phone: string;
+  code: string;
+  password: string;
+  errors: Record<Field, string | null>;
+}
+
+const passwordValidator: Validator = (text) => validateAccountPassword(text);
+
+/** Registration from phone and SMS code, then, on the same page, the new account's first password. */
+export class SignInPageState extends ChangeNotifier<number> {
+  private _passwordMode = false;
+  private readonly _form = new FormModel<Field>(['phone', 'code', 'password'], true);
+  private _phone = '';
+  private _code = '';
+  private _password = '';
+  private _vendor = '';
+  private _disposed = false;
+  private readonly _consent: Consent;
+  private readonly _sendCode: SendCodeButton;
+
+  constructor(private readonly _d: SignInDeps = defaultSignInDeps()) {
+    super(0);
+    this._consent = new Consent(
+      _d.tips.commonDialog,
+      () => this._disposed,
+      () => this._changed(),
+    );
+    this._sendCode = new SendCodeButton(
+      {
+        hasConsent: (retry) => this._consent.ensure(retry),
+        validateAndSavePhone: () => {
+          this._validateForm();
+          this._saveForm();
+          return this._phone;
+        },
+        isDisposed: () => this._disposed,
+        changed: () => this._changed(),
+      },
+      { httpSendCode: _d.api.httpSendCode, tips: _d.tips, log: _d.log },
+      SmsFrom.register,
+    );
+  }
+
+  /** The page was created: reads the device description sent with the password. */
+  start(): void {
+    void this._initDeviceInfo();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._sendCode.dispose();
+  }
+
+  private async _initDeviceInfo(): Promise<void> {
+    this._vendor = await readVendor(this._d.deviceInfo, this._d.log);
+  }
+
+  setField(field: Field, text: string): void {
+    this._form.setValue(field, text);
+    this._changed();
+  }
+
+  setAgreed(agreed: boolean): void {
+    this._consent.agreed = agreed;
+  }
+
+  openAgreement(): void {
+    this._d.openUrl(settings.agreementUrl);
+  }
+
+  openPrivacy(): void {
+    this._d.openUrl(settings.privacyUrl);
+  }
+
+  private _visibleFields(): Array<readonly [Field, Validator]> {
+    return this._passwordMode
+      ? [['password', passwordValidator]]
+      : [
+          ['phone', phoneValidator],
+          ['code', smsCodeValidator],
+        ];
+  }
+
+  private _validateForm(): boolean {
+    const valid = this._form.validate(this._visibleFields());
+    this._changed();
+    return valid;
+  }
+
+  /** Hidden fields are not saved. */
+  private _saveForm(): void {
+    if (this._passwordMode) {
+      this._password = this._form.value('password');
+      return;
+    }
+    this._phone = this._form.value('phone');
+    this._code = this._form.value('code');
+  }
+
+  sendCode(): Promise<void> {
+    return this._sendCode.send();
+  }
+
+  /** The main button: "注册" or "设置密码". */
+  async clickMain(): Promise<void> {
+    if (!this._validateForm()) return;
+    this._saveForm();
+    await this._submit();
+  }
+
+  private async _submit(): Promise<void> {
+    this._d.hideKeyboard();
+    if (this._passwordMode) {
+      await this._setPassword();
+      return;
+    }
+    if (!this._consent.ensure(() => void this._submit())) return;
+    await this._register();
+  }
+
+  private async _register(): Promise<void> {
+    const msgId = this._sendCode.msgId;
+    if (msgId === '') {
+      this._d.tips.toast('请先发送验证码');
+      return;
+    }
+    this._d.tips.loading({ msg: '注册中' });
+    try {
+      const resp = await this._d.api.httpRegister(this._phone, this._code, msgId);
+      if (resp.retcode !== 0) {
+        this._d.tips.toast(resp.message ?? '注册异常');
+        return;
+      }
+      const login = resp.data;
+      // Success without a token would leave the new account logged out, and its password could not be set.
+      if (login.token === '') {
+        this._d.tips.toast('注册异常');
+        return;
+      }
+      await this._d.session.commitAuthenticatedSession(login.token, login.userinfo, login.user_id);
+      this._d.tips.toast('注册成功');
+      this._d.events.emit(Events.login);
+      this._passwordMode = true;
+      this._changed();
+    } catch (error) {
+      this._d.log(`httpRegister onError ${errorText(error)}`);
+      this._d.tips.toast(errorText(error));
+    }
+  }
+
+  /** The new password travels in the password envelope, as every password does. */
+  private async _setPassword(): Promise<void> {
+    this._d.tips.loading({ msg: '设置中' });
+    const envelope = await sealPasswordOrExplain(this._d, this._password);
+    if (!envelope) return;
+    try {
+      const resp = await this._d.api.httpPasswordSet(this._d.session.userId, envelope, this._vendor);
+      if (resp.retcode !== 0) {
+        this._d.tips.toast(resp.message ?? '密码设置异常');
+        return;
+      }
+      this._d.tips.toast('密码设置完成');
+      this._d.nav.pop();
+    } catch (error) {
+      this._d.log(`httpPasswordSet onError ${errorText(error)}`);
+      this._d.tips.toast(errorText(error));
+    }
+  }
+
+  get view(): SignInView {
+    return {
+      agreed: this._consent.agreed,
+      passwordMode: this._passwordMode,
+      canSendCode: this._sendCode.canSend,
+      countdown: this._sendCode.countdown,
+      phone: this._form.value('phone'),
+      code: this._form.value('code'),
+      password: this._form.value('password'),
+      errors: {
+        phone: this._form.errorOf('phone', phoneValidator),
+        code: this._form.errorOf('code', smsCodeValidator),
+        password: this._form.errorOf('password', passwordValidator),
+      },
+    };
+  }
+
+  private _changed(): void {
+    this.set(this.getSnapshot() + 1);
+  }
+}

@@ -1,0 +1,119 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../components/layouts/screen_adapt';
+import { StyledTextInput } from '../../components/styled_text_input';
+import { AppStyles } from '../../constants/app_styles';
+import { AppColors } from '../../constants/themes/colors';
+import { backKey } from '../../platform';
+import { FieldError } from './form_pieces';
+import { WX_CODE_LENGTH, WxBindPhonePageState } from './wx_bind_phone_page_state';
+
+const WECHAT_GREEN = '#07C160';
+
+/** Binds a phone to the WeChat login waiting for one. Leaving is only by binding or by abandoning. */
+export function WxBindPhonePage() {
+  const [state] = useState(() => new WxBindPhonePageState());
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const navigation = useNavigation();
+
+  useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);
+  useEffect(() => {
+    const releaseBack = backKey.subscribe(() => true);
+    void state._checkPendingState();
+    return () => {
+      releaseBack();
+      state.dispose();
+    };
+  }, [state]);
+
+  const view = state.view;
+  const sendActive = view.countdown === 0 && !view.sending;
+
+  return AppStyles.bottomSafeBody(
+    <>
+      {AppStyles.gradientAppBar('绑定手机号', { onBackPressed: () => state._confirmAbandon() })}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[AppStyles.cardDecoration(), styles.card]}>
+          <View style={styles.wxCircle}>
+            <FontAwesome name="wechat" size={sp(56)} color={AppColors.white} />
+          </View>
+          <Text style={styles.title}>微信授权成功</Text>
+          <Text style={styles.subtitle}>为保障账号安全，请绑定手机号后继续使用</Text>
+          <View>
+            <StyledTextInput
+              decoration={AppStyles.styledInput('请输入手机号', '手机号', 'phone-android')}
+              value={view.phone}
+              onChangeText={(text) => state.setField('phone', text)}
+              keyboardType="phone-pad"
+            />
+            <FieldError message={view.errors.phone} />
+          </View>
+          <View>
+            <StyledTextInput
+              decoration={AppStyles.styledInput('请输入短信验证码', '验证码', 'verified', {
+                suffix: (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: !sendActive }}
+                    disabled={!sendActive}
+                    onPress={() => void state._sendCode()}
+                  >
+                    <Text style={[styles.send, !sendActive && styles.sendDisabled]}>
+                      {view.countdown === 0 ? '获取验证码' : `${view.countdown}s 后重发`}
+                    </Text>
+                  </Pressable>
+                ),
+              })}
+              value={view.code}
+              onChangeText={(text) => state.setField('code', text)}
+              keyboardType="number-pad"
+              maxLength={WX_CODE_LENGTH}
+            />
+            <FieldError message={view.errors.code} />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: view.binding }}
+            disabled={view.binding}
+            style={[AppStyles.primaryButtonStyle.button, view.binding && styles.disabled]}
+            onPress={() => void state._bindPhone()}
+          >
+            <Text style={AppStyles.primaryButtonStyle.text}>{view.binding ? '绑定中…' : '绑定并继续'}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: view.binding }}
+            disabled={view.binding}
+            style={styles.abandon}
+            onPress={() => state._confirmAbandon()}
+          >
+            <Text style={[styles.abandonText, view.binding && styles.sendDisabled]}>放弃本次微信登录</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </>,
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: w(32) },
+  card: { padding: w(40), gap: w(28) },
+  wxCircle: {
+    alignSelf: 'center',
+    width: w(128),
+    height: w(128),
+    borderRadius: w(64),
+    backgroundColor: WECHAT_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { alignSelf: 'center', fontSize: sp(36), fontWeight: '600', color: AppColors.title },
+  subtitle: { textAlign: 'center', fontSize: sp(26), color: AppColors.secondary, marginTop: -w(12) },
+  send: { color: AppColors.primary, fontSize: sp(26), fontWeight: '600' },
+  sendDisabled: { color: AppColors.hint, fontWeight: 'normal' },
+  disabled: { opacity: 0.6 },
+  abandon: { alignSelf: 'center', paddingVertical: w(12) },
+  abandonText: { color: AppColors.secondary, fontSize: sp(26) },
+});
