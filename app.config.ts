@@ -56,6 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Foreground BLE only; scans are used with location, so no neverForLocation flag.
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: false }],
     './plugins/with_legacy_bluetooth',
+    './plugins/with_wechat_entry',
     ['expo-navigation-bar', { enforceContrast: false }],
   ],
   extra: { settings },

@@ -111,25 +111,27 @@ export const StringPicker = {
 const styles = StyleSheet.create({
   sheet: {
     width: w(750),
-    height: w(580),
+    height: h(580),
     backgroundColor: AppColors.white,
     borderTopLeftRadius: w(24),
     borderTopRightRadius: w(24),
     overflow: 'hidden',
   },
   titleBar: {
-    height: w(90),
+    height: h(90),
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderTopLeftRadius: w(24),
     borderTopRightRadius: w(24),
   },
-  titleButton: { width: w(180), height: w(90), alignItems: 'center', justifyContent: 'center' },
+  titleButton: { width: w(180), height: h(90), alignItems: 'center', justifyContent: 'center' },
   cancel: { color: 'rgba(255,255,255,0.7)', fontSize: sp(32) },
   title: { color: AppColors.white, fontSize: sp(32), fontWeight: '600' },
   confirm: { color: AppColors.white, fontSize: sp(32), fontWeight: '600' },
-  wheel: { flex: 1, justifyContent: 'center' },
+  // The wheel never draws over the title bar, whatever the screen's proportions.
+  wheel: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   row: { color: AppColors.title, fontSize: sp(34), textAlign: 'center' },
   overlayPlace: { justifyContent: 'center' },
   band: {

@@ -76,6 +76,7 @@ export function LoginPage() {
         {installerMode ? null : (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={view.wxBusy ? '微信登录中…' : '微信登录'}
             accessibilityState={{ disabled: view.wxBusy }}
             disabled={view.wxBusy}
             style={[styles.wxButton, view.wxBusy && styles.wxBusy]}
@@ -159,7 +160,12 @@ export function LoginPage() {
 
       {installerMode ? null : (
         <View>
-          <Pressable accessibilityRole="button" style={styles.divider} onPress={() => state.toggleOtherWays()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={view.otherWaysExpanded ? '收起其他登录方式' : '其他登录方式'}
+            style={styles.divider}
+            onPress={() => state.toggleOtherWays()}
+          >
             <View style={styles.line} />
             <Text style={styles.dividerText}>{view.otherWaysExpanded ? '收起其他登录方式' : '其他登录方式'}</Text>
             <MaterialIcons

@@ -72,7 +72,9 @@ export const defaultLoginDeps = (): LoginDeps => ({
   events: EventBus.getInstance(),
   nav: Nav,
   showInstallTypes: (onChosen) => StringPicker.show(onChosen, INSTALL_TYPES),
-  openUrl: (url) => void browser.open(url),
+  openUrl: (url) => {
+    browser.open(url).catch((error: unknown) => LogUtil.d(`open ${url} failed: ${errorText(error)}`));
+  },
   hideKeyboard: () => Keyboard.dismiss(),
   log: (message) => LogUtil.d(message),
 });
@@ -146,10 +148,6 @@ export class LoginPageState extends ChangeNotifier<number> {
     this._disposed = true;
     this._sendCode.dispose();
     if (this._titleTimer !== undefined) clearTimeout(this._titleTimer);
-  }
-
-  get vendor(): string {
-    return this._vendor;
   }
 
   private async _initDeviceInfo(): Promise<void> {

@@ -43,7 +43,9 @@ export const defaultSignInDeps = (): SignInDeps => ({
   tips: Tips,
   events: EventBus.getInstance(),
   nav: Nav,
-  openUrl: (url) => void browser.open(url),
+  openUrl: (url) => {
+    browser.open(url).catch((error: unknown) => LogUtil.d(`open ${url} failed: ${errorText(error)}`));
+  },
   hideKeyboard: () => Keyboard.dismiss(),
   log: (message) => LogUtil.d(message),
 });

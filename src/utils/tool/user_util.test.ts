@@ -113,6 +113,16 @@ describe('userInfoInit', () => {
     expect(await UserUtil.getSavedRequestIds()).toEqual([8]);
   });
 
+  test('a session without a current community chooses the first one of the list', async () => {
+    await storedSession();
+    await SpUtil.remove(SpKeys.orgInfoKey);
+    api.on(PATHS.orgs, okReply([OrgItem.toJson(org('org_b')), OrgItem.toJson(org('org_a'))]));
+    const bleBroadcast = listen(Events.bleBroadcast);
+    await UserUtil.userInfoInit();
+    await waitFor(() => expect(bleBroadcast).toHaveBeenCalledWith(false));
+    expect(UserUtil.orgId).toBe('org_b');
+  });
+
   test('on the first login the waiting requests are saved and the first community is chosen', async () => {
     await storedSession();
     api

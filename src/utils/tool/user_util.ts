@@ -228,6 +228,9 @@ class UserSession {
     if (Date.now() - (await this.getTokenTime()) > TOKEN_REFRESH_AGE_MS) {
       httpTokenRefresh().catch((error: unknown) => LogUtil.d(`httpTokenRefresh onError ${errorText(error)}`));
     }
+    // A session without a current community (logged in on a page the drawer did not see) picks one from the
+    // server's list; otherwise it would never broadcast.
+    if (this.orgId === '') void this.refreshOrgInfo();
     const savedIds = await this.getSavedRequestIds();
     if (savedIds.length > 0) void this._checkApprovedRequests(savedIds);
   }

@@ -1,0 +1,65 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+
+// WeChat hands its answer to an authorisation back by starting the activity "<package>.wxapi.WXEntryActivity" of the
+// calling app. The activity passes the intent to react-native-wechat-lib's module, which emits the answer to JS, and
+// closes at once.
+
+const ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
+
+const entryActivitySource = (packageName: string): string => `package ${packageName}.wxapi;
+
+import android.app.Activity;
+import android.os.Bundle;
+import com.wechatlib.WeChatLibModule;
+
+public class WXEntryActivity extends Activity {
+  @Override
+  protected void onCreate(Bundle savedInstanceState) {
+    super.onCreate(savedInstanceState);
+    WeChatLibModule.handleIntent(getIntent());
+    finish();
+  }
+}
+`;
+
+const withWeChatEntry: ConfigPlugin = (config) => {
+  const packageName = config.android?.package;
+  if (!packageName) throw new Error('with_wechat_entry: android.package is not set');
+
+  const withManifest = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const others = (application.activity ?? []).filter((a) => a.$['android:name'] !== ENTRY_ACTIVITY);
+    application.activity = [
+      ...others,
+      {
+        $: {
+          'android:name': ENTRY_ACTIVITY,
+          'android:exported': 'true',
+          'android:launchMode': 'singleTask',
+          'android:taskAffinity': packageName,
+          'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+        },
+      },
+    ];
+    return mod;
+  });
+
+  return withDangerousMod(withManifest, [
+    'android',
+    async (mod) => {
+      const folder = path.join(
+        mod.modRequest.platformProjectRoot,
+        'app/src/main/java',
+        ...packageName.split('.'),
+        'wxapi',
+      );
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(path.join(folder, 'WXEntryActivity.java'), entryActivitySource(packageName));
+      return mod;
+    },
+  ]);
+};
+
+export default withWeChatEntry;
