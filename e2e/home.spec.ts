@@ -3,7 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { expectMainShell, launchApp, navigateTo } from './helpers';
 import { loginBySms, seedStorage, sightings, startWithBluetoothOff } from './resident_session';
 
-const SHOTS = '/tmp/shots';
+const SHOTS = 'test-results/shots';
 const RESIDENT = '13800000001';
 const ADMIN = '13800000002';
 /** The global number of 澄湖花园, the residents' first community. */

@@ -3,7 +3,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { expectMainShell, launchApp, navigateTo, storedValue } from './helpers';
 import { seedStorage } from './resident_session';
 
-const SHOTS = '/tmp/shots';
+const SHOTS = 'test-results/shots';
 const RESIDENT = { phone: '13800000001', password: 'Tavrilo2024', name: '张伟' };
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
@@ -189,8 +189,7 @@ test('eight taps on the title open the installer login, which leads to the insta
   await expect(text(page, '请选择')).toBeVisible();
   for (const kind of ['梯控设备安装', '对讲设备安装', '电梯空调安装']) await expect(text(page, kind)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/login_install_types.png` });
-  // The picker's wheel reaches over its title bar at this window size, so the button is pressed from the keyboard.
-  await button(page, '确认').press('Enter');
+  await button(page, '确认').click();
   await expect(text(page, '请选择')).toHaveCount(0);
   await expect(page.getByPlaceholder('请输入安装账号')).toHaveCount(0);
 });
