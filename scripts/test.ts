@@ -1,4 +1,5 @@
-// The whole check: lint, types, unit and integration tests, the web export, and the browser journeys.
+// The whole check: lint, types, unit and integration tests, the web export, the browser journeys, and the Android
+// build as far as a machine without the Android SDK can take it.
 import { E2E_ORIGIN } from '../e2e/e2e_config';
 import { runSteps } from './run_steps';
 
@@ -13,4 +14,5 @@ runSteps([
     env: { TAVRILO_BASE_URL: E2E_ORIGIN },
   },
   { title: 'browser journeys', command: 'npx', args: ['playwright', 'test'] },
+  { title: 'Android bundle and native project', command: 'npx', args: ['tsx', 'scripts/check_android.ts'] },
 ]);

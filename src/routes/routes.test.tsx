@@ -19,6 +19,9 @@ async function launch() {
 
 const currentRoute = () => navigatorKey.getCurrentRoute();
 
+// Toasts and animations run on timers; fake ones let the test's waits drive them and leave nothing running after.
+jest.useFakeTimers();
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   SpUtil.resetForTest();
