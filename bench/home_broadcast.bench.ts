@@ -5,6 +5,7 @@ import { accessName } from '../src/ble/access_packet';
 import { OrgItem } from '../src/models/org_item';
 import { UserInfo } from '../src/models/user_info';
 import { HomeState } from '../src/pages/app_main/home/home_state';
+import { clockTimers } from '../src/pages/app_main/home/home_timers';
 import type { AdvertiseData, AdvertiseSettings } from '../src/platform/ble_advertiser';
 import { BleCentralHub } from '../src/platform/ble_central_hub';
 import { SimAdvertiser } from '../src/platform/sim/sim_advertiser';
@@ -126,16 +127,7 @@ async function once(): Promise<number> {
     adAppId: '',
     accessName: (timeMs, globalNum, phoneText) => accessName(prefix, timeMs, globalNum, phoneText),
     now: Date.now,
-    timers: {
-      after(ms, fn) {
-        const timer = setTimeout(fn, ms);
-        return () => clearTimeout(timer);
-      },
-      nextFrame(fn) {
-        const timer = setTimeout(fn, 16);
-        return () => clearTimeout(timer);
-      },
-    },
+    timers: clockTimers(),
     log: () => undefined,
   });
   home.start();

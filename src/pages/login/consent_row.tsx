@@ -3,20 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { AppColors } from '../../constants/themes/colors';
 
+/** What the row drives: the page's consent and its agreement links. */
+export interface ConsentActions {
+  setAgreed(agreed: boolean): void;
+  openAgreement(): void;
+  openPrivacy(): void;
+}
+
 /** The consent check box with the two agreement links. */
-export function ConsentRow({
-  lead,
-  agreed,
-  onToggle,
-  onAgreement,
-  onPrivacy,
-}: {
-  lead: string;
-  agreed: boolean;
-  onToggle: (agreed: boolean) => void;
-  onAgreement: () => void;
-  onPrivacy: () => void;
-}) {
+export function ConsentRow({ lead, agreed, page }: { lead: string; agreed: boolean; page: ConsentActions }) {
   return (
     <View style={styles.row}>
       <Pressable
@@ -24,7 +19,7 @@ export function ConsentRow({
         accessibilityState={{ checked: agreed }}
         accessibilityLabel="同意用户协议与隐私政策"
         hitSlop={w(16)}
-        onPress={() => onToggle(!agreed)}
+        onPress={() => page.setAgreed(!agreed)}
       >
         <MaterialIcons
           name={agreed ? 'check-box' : 'check-box-outline-blank'}
@@ -34,11 +29,11 @@ export function ConsentRow({
       </Pressable>
       <Text style={styles.text}>
         {lead}
-        <Text style={styles.link} onPress={onAgreement}>
+        <Text style={styles.link} onPress={() => page.openAgreement()}>
           《用户协议》
         </Text>
         与
-        <Text style={styles.link} onPress={onPrivacy}>
+        <Text style={styles.link} onPress={() => page.openPrivacy()}>
           《隐私政策》
         </Text>
       </Text>

@@ -1,9 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { StyledTextInput } from '../../components/styled_text_input';
+import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 
 /** The login and registration pages: a blue–white–blue gradient with light status-bar icons, scrolling content. */
@@ -33,13 +35,62 @@ export function RoundAppIcon() {
   );
 }
 
-/** The message under a field whose check fails. */
-export function FieldError({ message }: { message: string | null }) {
-  return message ? <Text style={styles.error}>{message}</Text> : null;
+/** A card holding the form. */
+export function AuthCard({ children }: { children: ReactNode }) {
+  return <View style={[AppStyles.cardDecoration(), styles.card]}>{children}</View>;
+}
+
+/** A text field with the message of its failing check under it. */
+export function FormField({ error, ...input }: { error: string | null } & ComponentProps<typeof StyledTextInput>) {
+  return (
+    <View>
+      <StyledTextInput {...input} />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+interface FieldProps {
+  value: string;
+  error: string | null;
+  onChangeText: (text: string) => void;
+}
+
+/** The password field of the login and registration forms. */
+export function PasswordField(field: FieldProps) {
+  return (
+    <FormField
+      decoration={AppStyles.styledInput('请输入密码', '', 'lock')}
+      {...field}
+      secureTextEntry
+      autoCapitalize="none"
+    />
+  );
+}
+
+/** The SMS code field of the login and registration forms, with the send button (or its countdown) at its right. */
+export function SmsCodeField({
+  canSend,
+  countdown,
+  onSend,
+  ...field
+}: FieldProps & { canSend: boolean; countdown: number; onSend: () => void }) {
+  return (
+    <FormField
+      decoration={AppStyles.styledInput('请输入验证码', '', 'verified-user', {
+        suffix: (
+          <SendCodeText label={canSend ? '发送验证码' : `${countdown}秒后重发`} active={canSend} onPress={onSend} />
+        ),
+      })}
+      {...field}
+      secureTextEntry
+      keyboardType="number-pad"
+    />
+  );
 }
 
 /** The send button at the right of a code field: its label, and taps ignored while it is not active. */
-export function SendCodeText({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+function SendCodeText({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -52,12 +103,22 @@ export function SendCodeText({ label, active, onPress }: { label: string; active
   );
 }
 
-export const authStyles = StyleSheet.create({
-  card: { paddingTop: w(88), paddingHorizontal: w(32), paddingBottom: w(40), gap: w(28) },
-  mainButton: { marginTop: w(12) },
-});
+/** The button under the form that submits it. */
+export function MainButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={[AppStyles.primaryButtonStyle.button, styles.mainButton]}
+      onPress={onPress}
+    >
+      <Text style={AppStyles.primaryButtonStyle.text}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
+  card: { paddingTop: w(88), paddingHorizontal: w(32), paddingBottom: w(40), gap: w(28) },
+  mainButton: { marginTop: w(12) },
   content: { paddingHorizontal: w(40), paddingBottom: w(40) },
   iconFrame: {
     alignSelf: 'center',

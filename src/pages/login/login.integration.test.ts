@@ -1,32 +1,20 @@
-import type { StandInServer } from '../../../server/src/app';
 import { demoAccounts } from '../../../server/src/seed';
 import { SimWeChat } from '../../platform/sim/sim_wechat';
 import { WxAuthService } from '../../services/wx_auth_service';
-import { startStandIn } from '../../utils/http/testing/stand_in';
 import { EventBus } from '../../utils/tool/event_bus';
 import { UserUtil } from '../../utils/tool/user_util';
 import { defaultLoginDeps, LoginPageState } from './login_page_state';
-import { fakeNav, recordingTips, resetSession } from './login_test_support';
+import { standInLogin } from './login_stand_in';
 import { defaultWxBindPhoneDeps, WxBindPhonePageState } from './wx_bind_phone_page_state';
 
 // The login page's requests against the stand-in server over loopback HTTP, with the real password envelope and the
 // simulated WeChat.
 
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-
-let prompts: ReturnType<typeof recordingTips>;
-let nav: ReturnType<typeof fakeNav>;
+const standIn = standInLogin();
 let weChat: SimWeChat;
 let picker: jest.Mock;
 
-beforeEach(async () => {
-  await resetSession();
-  prompts = recordingTips();
-  nav = fakeNav();
+beforeEach(() => {
   weChat = new SimWeChat();
   picker = jest.fn();
 });
@@ -35,9 +23,9 @@ function loginPage(): LoginPageState {
   const page = new LoginPageState({
     ...defaultLoginDeps(),
     wxAuth: new WxAuthService(weChat, { appId: 'wxdemo', universalLink: '' }),
-    tips: prompts.tips,
+    tips: standIn.prompts.tips,
     events: EventBus.getInstance(),
-    nav,
+    nav: standIn.nav,
     showInstallTypes: picker,
   });
   page.setAgreed(true);
@@ -53,7 +41,7 @@ test('a seeded resident logs in with the password', async () => {
   page.setField('account', demoAccounts.resident.phone);
   page.setField('password', demoAccounts.resident.password);
   await page.clickLogin();
-  expect(prompts.toasts).toEqual(['登录成功']);
+  expect(standIn.prompts.toasts).toEqual(['登录成功']);
   expect(UserUtil.isAuthenticated).toBe(true);
   expect(UserUtil.userInfo?.name).toBe(demoAccounts.resident.name);
 });
@@ -63,7 +51,7 @@ test('a wrong password is refused with the server message', async () => {
   page.setField('account', demoAccounts.resident.phone);
   page.setField('password', 'Wrong2024');
   await page.clickLogin();
-  expect(prompts.toasts).toEqual(['手机号或密码错误']);
+  expect(standIn.prompts.toasts).toEqual(['手机号或密码错误']);
   expect(UserUtil.token).toBe('');
 });
 
@@ -73,7 +61,7 @@ test('the installer login enters install mode', async () => {
   page.setField('account', demoAccounts.installer.username);
   page.setField('password', demoAccounts.installer.password);
   await page.clickLogin();
-  expect(prompts.toasts).toEqual(['登录成功，请选择安装类型']);
+  expect(standIn.prompts.toasts).toEqual(['登录成功，请选择安装类型']);
   expect(UserUtil).toMatchObject({ isInstall: true, installOrgName: '澄湖花园', installUnbindAll: true });
   expect(picker).toHaveBeenCalledTimes(1);
   page.dispose();
@@ -85,21 +73,21 @@ test('a new WeChat user binds a phone by SMS code and ends logged in', async () 
   await until(() => weChat.waiting !== null);
   weChat.answer('authorise', 'o_journey');
   await wxLogin;
-  expect(nav.replace).toHaveBeenCalledWith('/wx/bind-phone');
+  expect(standIn.nav.replace).toHaveBeenCalledWith('/wx/bind-phone');
   expect(UserUtil.wxPhoneBindingPending).toBe(true);
 
-  const bind = new WxBindPhonePageState({ ...defaultWxBindPhoneDeps(), tips: prompts.tips, nav });
+  const bind = new WxBindPhonePageState({ ...defaultWxBindPhoneDeps(), tips: standIn.prompts.tips, nav: standIn.nav });
   await bind._checkPendingState();
   const phone = '13900000777';
   bind.setField('phone', phone);
   await bind._sendCode();
-  expect(prompts.toasts.at(-1)).toBe('验证码已发送');
-  bind.setField('code', server.lastSmsCode(phone) ?? '');
+  expect(standIn.prompts.toasts.at(-1)).toBe('验证码已发送');
+  bind.setField('code', standIn.server.lastSmsCode(phone) ?? '');
   await bind._bindPhone();
   bind.dispose();
 
-  expect(prompts.toasts.at(-1)).toBe('手机号绑定成功');
-  expect(nav.pushAndRemoveAll).toHaveBeenCalledWith('/appMain');
+  expect(standIn.prompts.toasts.at(-1)).toBe('手机号绑定成功');
+  expect(standIn.nav.pushAndRemoveAll).toHaveBeenCalledWith('/appMain');
   expect(UserUtil.isAuthenticated).toBe(true);
   expect(UserUtil.userInfo).toMatchObject({ phone, wx_open_id: 'o_journey' });
 });

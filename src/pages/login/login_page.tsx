@@ -1,14 +1,22 @@
 import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
-import { StyledTextInput } from '../../components/styled_text_input';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { Nav } from '../../routes/navigation';
 import { ConsentRow } from './consent_row';
-import { AuthBackground, authStyles, FieldError, RoundAppIcon, SendCodeText } from './form_pieces';
+import {
+  AuthBackground,
+  AuthCard,
+  FormField,
+  MainButton,
+  PasswordField,
+  RoundAppIcon,
+  SmsCodeField,
+} from './form_pieces';
 import { LoginPageState } from './login_page_state';
+import { useAuthPageState } from './use_auth_page_state';
 
 const WECHAT_GREEN = '#07C160';
 const BADGE_ORANGE = '#FF8A00';
@@ -46,12 +54,7 @@ function OtherWaysSection({ passwordMode, onPress }: { passwordMode: boolean; on
 }
 
 export function LoginPage() {
-  const [state] = useState(() => new LoginPageState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useAuthPageState(() => new LoginPageState());
   const view = state.view;
   const { installerMode, passwordMode } = view;
   const smsMode = !passwordMode && !installerMode;
@@ -93,62 +96,39 @@ export function LoginPage() {
 
       <RoundAppIcon />
 
-      <View style={[AppStyles.cardDecoration(), authStyles.card]}>
+      <AuthCard>
         {smsMode ? <Text style={styles.hint}>验证码登录（备用方式）</Text> : null}
-        <View>
-          <StyledTextInput
-            decoration={AppStyles.styledInput(
-              installerMode ? '请输入安装账号' : '请输入手机号',
-              '',
-              installerMode ? 'badge' : 'person',
-            )}
-            value={view.account}
-            onChangeText={(text) => state.setField('account', text)}
-            keyboardType={installerMode ? 'default' : 'number-pad'}
-            autoCapitalize="none"
-          />
-          <FieldError message={view.errors.account} />
-        </View>
+        <FormField
+          decoration={AppStyles.styledInput(
+            installerMode ? '请输入安装账号' : '请输入手机号',
+            '',
+            installerMode ? 'badge' : 'person',
+          )}
+          value={view.account}
+          error={view.errors.account}
+          onChangeText={(text) => state.setField('account', text)}
+          keyboardType={installerMode ? 'default' : 'number-pad'}
+          autoCapitalize="none"
+        />
         {smsMode ? (
-          <View>
-            <StyledTextInput
-              decoration={AppStyles.styledInput('请输入验证码', '', 'verified-user', {
-                suffix: (
-                  <SendCodeText
-                    label={view.canSendCode ? '发送验证码' : `${view.countdown}秒后重发`}
-                    active={view.canSendCode}
-                    onPress={() => void state._sendMsg()}
-                  />
-                ),
-              })}
-              value={view.code}
-              onChangeText={(text) => state.setField('code', text)}
-              secureTextEntry
-              keyboardType="number-pad"
-            />
-            <FieldError message={view.errors.code} />
-          </View>
+          <SmsCodeField
+            value={view.code}
+            error={view.errors.code}
+            onChangeText={(text) => state.setField('code', text)}
+            canSend={view.canSendCode}
+            countdown={view.countdown}
+            onSend={() => void state._sendMsg()}
+          />
         ) : null}
         {passwordMode ? (
-          <View>
-            <StyledTextInput
-              decoration={AppStyles.styledInput('请输入密码', '', 'lock')}
-              value={view.password}
-              onChangeText={(text) => state.setField('password', text)}
-              secureTextEntry
-              autoCapitalize="none"
-            />
-            <FieldError message={view.errors.password} />
-          </View>
+          <PasswordField
+            value={view.password}
+            error={view.errors.password}
+            onChangeText={(text) => state.setField('password', text)}
+          />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          style={[AppStyles.primaryButtonStyle.button, authStyles.mainButton]}
-          onPress={() => void state.clickLogin()}
-        >
-          <Text style={AppStyles.primaryButtonStyle.text}>{installerMode ? '安装账号登录' : '登录'}</Text>
-        </Pressable>
-      </View>
+        <MainButton label={installerMode ? '安装账号登录' : '登录'} onPress={() => void state.clickLogin()} />
+      </AuthCard>
 
       <Pressable
         accessibilityRole="link"
@@ -181,13 +161,7 @@ export function LoginPage() {
         </View>
       )}
 
-      <ConsentRow
-        lead="我已阅读并同意"
-        agreed={view.agreed}
-        onToggle={(agreed) => state.setAgreed(agreed)}
-        onAgreement={() => state.openAgreement()}
-        onPrivacy={() => state.openPrivacy()}
-      />
+      <ConsentRow lead="我已阅读并同意" agreed={view.agreed} page={state} />
     </AuthBackground>
   );
 }

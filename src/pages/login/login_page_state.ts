@@ -1,11 +1,7 @@
-import { Keyboard } from 'react-native';
 import { StringPicker } from '../../components/string_picker/string_picker';
 import { AppConfig } from '../../config/app_config';
-import { settings } from '../../config/settings';
 import type { InstallLoginResp } from '../../models/install_login_resp';
 import { WxLoginResp } from '../../models/wx_login_resp';
-import { browser, type DeviceInfoService, deviceInfo } from '../../platform';
-import { ChangeNotifier } from '../../provider/change_notifier';
 import { Nav } from '../../routes/navigation';
 import {
   httpInstallLogin,
@@ -15,26 +11,21 @@ import {
   type LoginCredentials,
   SmsFrom,
 } from '../../services/user_service';
-import { WxAuthException, WxAuthService } from '../../services/wx_auth_service';
-import { LoginCrypto, type PasswordEnvelope } from '../../utils/crypto/login_crypto';
+import { WxAuthService } from '../../services/wx_auth_service';
 import { errorText } from '../../utils/http/service_call';
-import { EventBus, Events } from '../../utils/tool/event_bus';
-import { LogUtil } from '../../utils/tool/log_util';
-import { Tips } from '../../utils/tool/tips_util';
+import { Events } from '../../utils/tool/event_bus';
 import { UserUtil } from '../../utils/tool/user_util';
-import { Consent } from './consent';
-import { FormModel, type Validator } from './form_model';
+import { type AuthFormDeps, AuthFormPageState, defaultAuthFormDeps } from './auth_form_page_state';
+import type { Validator } from './form_model';
 import { sealPasswordOrExplain } from './password_seal';
-import { SendCodeButton } from './send_code_button';
 import { phoneValidator, smsCodeValidator } from './validators';
-import { readVendor } from './vendor';
 
 export const TITLE_TAP_WINDOW_MS = 400;
 export const INSTALLER_TAPS = 8;
 export const INSTALL_TYPES = ['梯控设备安装', '对讲设备安装', '电梯空调安装'] as const;
 export const INSTALL_ROUTES = ['/install', '/install/intercom', '/install/ac'] as const;
 
-export interface LoginDeps {
+export interface LoginDeps extends AuthFormDeps {
   session: Pick<typeof UserUtil, 'commitAuthenticatedSession' | 'beginWxPhoneBinding'> & {
     token: string;
     orgId: string;
@@ -48,35 +39,20 @@ export interface LoginDeps {
     httpInstallLogin: typeof httpInstallLogin;
     httpWxLogin: typeof httpWxLogin;
   };
-  encryptPassword(password: string): Promise<PasswordEnvelope>;
   wxAuth: { authorize(): Promise<string> };
   isWxConfigured(): boolean;
-  deviceInfo: DeviceInfoService;
-  tips: Pick<typeof Tips, 'toast' | 'loading' | 'hideLoading' | 'commonDialog'>;
-  events: Pick<EventBus, 'emit'>;
   nav: Pick<typeof Nav, 'canPop' | 'pop' | 'replace'>;
   showInstallTypes(onChosen: (text: string, index: number) => void): void;
-  openUrl(url: string): void;
-  hideKeyboard(): void;
-  log(message: string): void;
 }
 
 export const defaultLoginDeps = (): LoginDeps => ({
+  ...defaultAuthFormDeps(),
   session: UserUtil,
   api: { httpLogin, httpSendCode, httpInstallLogin, httpWxLogin },
-  encryptPassword: (password) => LoginCrypto.encryptPassword(password),
   wxAuth: WxAuthService.instance,
   isWxConfigured: () => AppConfig.isWxConfigured,
-  deviceInfo,
-  tips: Tips,
-  events: EventBus.getInstance(),
   nav: Nav,
   showInstallTypes: (onChosen) => StringPicker.show(onChosen, INSTALL_TYPES),
-  openUrl: (url) => {
-    browser.open(url).catch((error: unknown) => LogUtil.d(`open ${url} failed: ${errorText(error)}`));
-  },
-  hideKeyboard: () => Keyboard.dismiss(),
-  log: (message) => LogUtil.d(message),
 });
 
 type Field = 'account' | 'password' | 'code';
@@ -99,7 +75,7 @@ const passwordValidator: Validator = (text) => (text.trim().length < 6 ? '密码
 const installerAccountValidator: Validator = (text) => (text.trim() === '' ? '账号不可为空' : null);
 
 /** The login page: resident password or SMS-code login, WeChat login, and the hidden installer login. */
-export class LoginPageState extends ChangeNotifier<number> {
+export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
   private _installerMode = false;
   private _passwordMode = true;
   private _otherWaysExpanded = false;
@@ -107,82 +83,32 @@ export class LoginPageState extends ChangeNotifier<number> {
   /** Never reset while the page lives: the eighth tap in total opens the installer login. */
   private _titleTapCount = 0;
   private _titleTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _form = new FormModel<Field>(['account', 'password', 'code'], true);
-  private _phone = '';
   private _password = '';
   private _code = '';
-  private _vendor = '';
-  private _disposed = false;
-  private readonly _consent: Consent;
-  private readonly _sendCode: SendCodeButton;
 
-  constructor(private readonly _d: LoginDeps = defaultLoginDeps()) {
-    super(0);
-    this._consent = new Consent(
-      _d.tips.commonDialog,
-      () => this._disposed,
-      () => this._changed(),
-    );
-    this._sendCode = new SendCodeButton(
-      {
-        hasConsent: (retry) => this._consent.ensure(retry),
-        validateAndSavePhone: () => {
-          this._validateForm();
-          this._saveForm();
-          return this._phone;
-        },
-        isDisposed: () => this._disposed,
-        changed: () => this._changed(),
-      },
-      { httpSendCode: _d.api.httpSendCode, tips: _d.tips, log: _d.log },
-      SmsFrom.login,
-    );
+  constructor(d: LoginDeps = defaultLoginDeps()) {
+    super(d, ['account', 'password', 'code'], SmsFrom.login);
   }
 
-  /** The page was created: reads the device description sent with every login. */
-  start(): void {
-    void this._initDeviceInfo();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._sendCode.dispose();
+  override dispose(): void {
+    super.dispose();
     if (this._titleTimer !== undefined) clearTimeout(this._titleTimer);
   }
 
-  private async _initDeviceInfo(): Promise<void> {
-    this._vendor = await readVendor(this._d.deviceInfo, this._d.log);
-  }
-
   // Form
-
-  setField(field: Field, text: string): void {
-    this._form.setValue(field, text);
-    this._changed();
-  }
-
-  setAgreed(agreed: boolean): void {
-    this._consent.agreed = agreed;
-  }
 
   private _accountValidator(): Validator {
     return this._installerMode ? installerAccountValidator : phoneValidator;
   }
 
-  private _visibleFields(): Array<readonly [Field, Validator]> {
+  protected _visibleFields(): Array<readonly [Field, Validator]> {
     const fields: Array<readonly [Field, Validator]> = [['account', this._accountValidator()]];
     if (this._passwordMode) fields.push(['password', passwordValidator]);
     else fields.push(['code', smsCodeValidator]);
     return fields;
   }
 
-  private _validateForm(): boolean {
-    const valid = this._form.validate(this._visibleFields());
-    this._changed();
-    return valid;
-  }
-
-  private _saveForm(): void {
+  protected _saveForm(): void {
     this._phone = this._form.value('account');
     if (this._passwordMode) this._password = this._form.value('password');
     else this._code = this._form.value('code');
@@ -225,14 +151,6 @@ export class LoginPageState extends ChangeNotifier<number> {
     this._d.hideKeyboard();
     this._passwordMode = !this._passwordMode;
     this._changed();
-  }
-
-  openAgreement(): void {
-    this._d.openUrl(settings.agreementUrl);
-  }
-
-  openPrivacy(): void {
-    this._d.openUrl(settings.privacyUrl);
   }
 
   // Send code
@@ -340,22 +258,16 @@ export class LoginPageState extends ChangeNotifier<number> {
       this._d.tips.toast('微信登录暂未配置');
       return;
     }
-    this._wxBusy = true;
-    this._changed();
-    this._d.tips.loading({ msg: '正在打开微信' });
-    try {
+    const setBusy = (busy: boolean) => {
+      this._wxBusy = busy;
+    };
+    await this._whileBusy(setBusy, '正在打开微信', async () => {
       const code = await this._d.wxAuth.authorize();
       this._d.tips.loading({ msg: '微信登录中' });
       const resp = await this._d.api.httpWxLogin(code, this._vendor);
       if (this._disposed) return;
       await this._afterWxLogin(resp.retcode, resp.message, resp.data);
-    } catch (error) {
-      if (!this._disposed) this._d.tips.toast(error instanceof WxAuthException ? error.message : errorText(error));
-    } finally {
-      this._d.tips.hideLoading();
-      this._wxBusy = false;
-      if (!this._disposed) this._changed();
-    }
+    });
   }
 
   private async _afterWxLogin(
@@ -407,9 +319,5 @@ export class LoginPageState extends ChangeNotifier<number> {
         code: this._form.errorOf('code', smsCodeValidator),
       },
     };
-  }
-
-  private _changed(): void {
-    this.set(this.getSnapshot() + 1);
   }
 }

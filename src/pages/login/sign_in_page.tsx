@@ -1,22 +1,24 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
-import { StyledTextInput } from '../../components/styled_text_input';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { Nav } from '../../routes/navigation';
 import { ConsentRow } from './consent_row';
-import { AuthBackground, authStyles, FieldError, RoundAppIcon, SendCodeText } from './form_pieces';
+import {
+  AuthBackground,
+  AuthCard,
+  FormField,
+  MainButton,
+  PasswordField,
+  RoundAppIcon,
+  SmsCodeField,
+} from './form_pieces';
 import { SignInPageState } from './sign_in_page_state';
+import { useAuthPageState } from './use_auth_page_state';
 
 /** Registration, then the first password of the new account. */
 export function SignInPage() {
-  const [state] = useState(() => new SignInPageState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useAuthPageState(() => new SignInPageState());
   const view = state.view;
   const { passwordMode } = view;
 
@@ -32,68 +34,37 @@ export function SignInPage() {
 
       <RoundAppIcon />
 
-      <View style={[AppStyles.cardDecoration(), authStyles.card]}>
+      <AuthCard>
         {passwordMode ? (
-          <View>
-            <StyledTextInput
-              decoration={AppStyles.styledInput('请输入密码', '', 'lock')}
-              value={view.password}
-              onChangeText={(text) => state.setField('password', text)}
-              secureTextEntry
-              autoCapitalize="none"
-            />
-            <FieldError message={view.errors.password} />
-          </View>
+          <PasswordField
+            value={view.password}
+            error={view.errors.password}
+            onChangeText={(text) => state.setField('password', text)}
+          />
         ) : (
           <>
-            <View>
-              <StyledTextInput
-                decoration={AppStyles.styledInput('请输入手机号', '', 'person')}
-                value={view.phone}
-                onChangeText={(text) => state.setField('phone', text)}
-                keyboardType="number-pad"
-                returnKeyType="next"
-              />
-              <FieldError message={view.errors.phone} />
-            </View>
-            <View>
-              <StyledTextInput
-                decoration={AppStyles.styledInput('请输入验证码', '', 'verified-user', {
-                  suffix: (
-                    <SendCodeText
-                      label={view.canSendCode ? '发送验证码' : `${view.countdown}秒后重发`}
-                      active={view.canSendCode}
-                      onPress={() => void state.sendCode()}
-                    />
-                  ),
-                })}
-                value={view.code}
-                onChangeText={(text) => state.setField('code', text)}
-                secureTextEntry
-                keyboardType="number-pad"
-              />
-              <FieldError message={view.errors.code} />
-            </View>
+            <FormField
+              decoration={AppStyles.styledInput('请输入手机号', '', 'person')}
+              value={view.phone}
+              error={view.errors.phone}
+              onChangeText={(text) => state.setField('phone', text)}
+              keyboardType="number-pad"
+              returnKeyType="next"
+            />
+            <SmsCodeField
+              value={view.code}
+              error={view.errors.code}
+              onChangeText={(text) => state.setField('code', text)}
+              canSend={view.canSendCode}
+              countdown={view.countdown}
+              onSend={() => void state.sendCode()}
+            />
           </>
         )}
-        <Pressable
-          accessibilityRole="button"
-          style={[AppStyles.primaryButtonStyle.button, authStyles.mainButton]}
-          onPress={() => void state.clickMain()}
-        >
-          <Text style={AppStyles.primaryButtonStyle.text}>{passwordMode ? '设置密码' : '注册'}</Text>
-        </Pressable>
-      </View>
+        <MainButton label={passwordMode ? '设置密码' : '注册'} onPress={() => void state.clickMain()} />
+      </AuthCard>
 
-      {passwordMode ? null : (
-        <ConsentRow
-          lead="已经阅读同意"
-          agreed={view.agreed}
-          onToggle={(agreed) => state.setAgreed(agreed)}
-          onAgreement={() => state.openAgreement()}
-          onPrivacy={() => state.openPrivacy()}
-        />
-      )}
+      {passwordMode ? null : <ConsentRow lead="已经阅读同意" agreed={view.agreed} page={state} />}
     </AuthBackground>
   );
 }

@@ -1,22 +1,13 @@
-import type { StandInServer } from '../../../server/src/app';
 import { httpLogin, httpPasswordSet, httpRegister, httpSendCode } from '../../services/user_service';
 import { LoginCrypto } from '../../utils/crypto/login_crypto';
-import { startStandIn } from '../../utils/http/testing/stand_in';
 import { EventBus, Events } from '../../utils/tool/event_bus';
 import { UserUtil } from '../../utils/tool/user_util';
-import { fakeNav, recordingTips, resetSession } from './login_test_support';
+import { standInLogin } from './login_stand_in';
 import { type SignInDeps, SignInPageState } from './sign_in_page_state';
 
 // Against the stand-in server over loopback HTTP: the bodies are the ones the server accepts.
 
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-
-let prompts: ReturnType<typeof recordingTips>;
-let nav: ReturnType<typeof fakeNav>;
+const standIn = standInLogin();
 let page: SignInPageState;
 
 function makePage(overrides: Partial<SignInDeps> = {}): SignInPageState {
@@ -25,9 +16,9 @@ function makePage(overrides: Partial<SignInDeps> = {}): SignInPageState {
     api: { httpRegister, httpPasswordSet, httpSendCode },
     encryptPassword: (password) => LoginCrypto.encryptPassword(password),
     deviceInfo: { read: async () => ({ buildDisplayId: 'B', model: 'M', uniqueId: 'U' }) },
-    tips: prompts.tips,
+    tips: standIn.prompts.tips,
     events: EventBus.getInstance(),
-    nav,
+    nav: standIn.nav,
     openUrl: jest.fn(),
     hideKeyboard: jest.fn(),
     log: jest.fn(),
@@ -37,10 +28,7 @@ function makePage(overrides: Partial<SignInDeps> = {}): SignInPageState {
   return created;
 }
 
-beforeEach(async () => {
-  await resetSession();
-  prompts = recordingTips();
-  nav = fakeNav();
+beforeEach(() => {
   page = makePage();
 });
 afterEach(() => page.dispose());
@@ -52,11 +40,11 @@ test('registering before a code was sent asks for consent, then toasts "请先�
   page.setField('phone', newPhone());
   page.setField('code', '123456');
   await page.clickMain();
-  expect(prompts.dialogs.map((d) => d.content)).toEqual(['您已经阅读并同意用户协议与隐私政策吗？']);
-  prompts.dialogs[0]?.confirm();
+  expect(standIn.prompts.dialogs.map((d) => d.content)).toEqual(['您已经阅读并同意用户协议与隐私政策吗？']);
+  standIn.prompts.dialogs[0]?.confirm();
   await new Promise(setImmediate);
   expect(page.view.agreed).toBe(true);
-  expect(prompts.toasts).toEqual(['请先发送验证码']);
+  expect(standIn.prompts.toasts).toEqual(['请先发送验证码']);
 });
 
 test('a send with an invalid phone sends nothing and the button offers "发送验证码" again', async () => {
@@ -76,12 +64,12 @@ test('registration, then the first password in its envelope; the account then lo
   page.setAgreed(true);
   page.setField('phone', phone);
   await page.sendCode();
-  expect(prompts.toasts).toEqual(['发送成功']);
+  expect(standIn.prompts.toasts).toEqual(['发送成功']);
   expect(page.view).toMatchObject({ canSendCode: false, countdown: 60 });
 
-  page.setField('code', server.lastSmsCode(phone) ?? '');
+  page.setField('code', standIn.server.lastSmsCode(phone) ?? '');
   await page.clickMain();
-  expect(prompts.toasts.at(-1)).toBe('注册成功');
+  expect(standIn.prompts.toasts.at(-1)).toBe('注册成功');
   expect(page.view.passwordMode).toBe(true);
   expect(login).toHaveBeenCalledTimes(1);
   expect(UserUtil.userInfo?.phone).toBe(phone);
@@ -91,8 +79,8 @@ test('registration, then the first password in its envelope; the account then lo
   expect(page.view.errors.password).toBe('密码需为8至64位，包含字母和数字');
   page.setField('password', 'Fresh2026!');
   await page.clickMain();
-  expect(prompts.toasts.at(-1)).toBe('密码设置完成');
-  expect(nav.pop).toHaveBeenCalledTimes(1);
+  expect(standIn.prompts.toasts.at(-1)).toBe('密码设置完成');
+  expect(standIn.nav.pop).toHaveBeenCalledTimes(1);
 
   const resp = await httpLogin({ phone, envelope: await LoginCrypto.encryptPassword('Fresh2026!'), vendor: '' });
   expect(resp.retcode).toBe(0);
@@ -105,7 +93,7 @@ test("a refused registration keeps the page as it was, with the server's message
   await page.sendCode();
   page.setField('code', '000000x');
   await page.clickMain();
-  expect(prompts.toasts.at(-1)).toBe('验证码错误或已过期');
+  expect(standIn.prompts.toasts.at(-1)).toBe('验证码错误或已过期');
   expect(page.view).toMatchObject({ passwordMode: false, code: '000000x' });
   expect(UserUtil.token).toBe('');
 });

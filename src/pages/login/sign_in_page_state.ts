@@ -1,53 +1,29 @@
-import { Keyboard } from 'react-native';
-import { settings } from '../../config/settings';
-import { browser, type DeviceInfoService, deviceInfo } from '../../platform';
-import { ChangeNotifier } from '../../provider/change_notifier';
 import { Nav } from '../../routes/navigation';
 import { validateAccountPassword } from '../../services/account_security_service';
 import { httpPasswordSet, httpRegister, httpSendCode, SmsFrom } from '../../services/user_service';
-import { LoginCrypto, type PasswordEnvelope } from '../../utils/crypto/login_crypto';
 import { errorText } from '../../utils/http/service_call';
-import { EventBus, Events } from '../../utils/tool/event_bus';
-import { LogUtil } from '../../utils/tool/log_util';
-import { Tips } from '../../utils/tool/tips_util';
+import { Events } from '../../utils/tool/event_bus';
 import { UserUtil } from '../../utils/tool/user_util';
-import { Consent } from './consent';
-import { FormModel, type Validator } from './form_model';
+import { type AuthFormDeps, AuthFormPageState, defaultAuthFormDeps } from './auth_form_page_state';
+import type { Validator } from './form_model';
 import { sealPasswordOrExplain } from './password_seal';
-import { SendCodeButton } from './send_code_button';
 import { phoneValidator, smsCodeValidator } from './validators';
-import { readVendor } from './vendor';
 
-export interface SignInDeps {
+export interface SignInDeps extends AuthFormDeps {
   session: Pick<typeof UserUtil, 'commitAuthenticatedSession' | 'userId'>;
   api: {
     httpRegister: typeof httpRegister;
     httpPasswordSet: typeof httpPasswordSet;
     httpSendCode: typeof httpSendCode;
   };
-  encryptPassword(password: string): Promise<PasswordEnvelope>;
-  deviceInfo: DeviceInfoService;
-  tips: Pick<typeof Tips, 'toast' | 'loading' | 'hideLoading' | 'commonDialog'>;
-  events: Pick<EventBus, 'emit'>;
   nav: Pick<typeof Nav, 'pop'>;
-  openUrl(url: string): void;
-  hideKeyboard(): void;
-  log(message: string): void;
 }
 
 export const defaultSignInDeps = (): SignInDeps => ({
+  ...defaultAuthFormDeps(),
   session: UserUtil,
   api: { httpRegister, httpPasswordSet, httpSendCode },
-  encryptPassword: (password) => LoginCrypto.encryptPassword(password),
-  deviceInfo,
-  tips: Tips,
-  events: EventBus.getInstance(),
   nav: Nav,
-  openUrl: (url) => {
-    browser.open(url).catch((error: unknown) => LogUtil.d(`open ${url} failed: ${errorText(error)}`));
-  },
-  hideKeyboard: () => Keyboard.dismiss(),
-  log: (message) => LogUtil.d(message),
 });
 
 type Field = 'phone' | 'code' | 'password';
@@ -66,72 +42,16 @@ export interface SignInView {
 const passwordValidator: Validator = (text) => validateAccountPassword(text);
 
 /** Registration from phone and SMS code, then, on the same page, the new account's first password. */
-export class SignInPageState extends ChangeNotifier<number> {
+export class SignInPageState extends AuthFormPageState<Field, SignInDeps> {
   private _passwordMode = false;
-  private readonly _form = new FormModel<Field>(['phone', 'code', 'password'], true);
-  private _phone = '';
   private _code = '';
   private _password = '';
-  private _vendor = '';
-  private _disposed = false;
-  private readonly _consent: Consent;
-  private readonly _sendCode: SendCodeButton;
 
-  constructor(private readonly _d: SignInDeps = defaultSignInDeps()) {
-    super(0);
-    this._consent = new Consent(
-      _d.tips.commonDialog,
-      () => this._disposed,
-      () => this._changed(),
-    );
-    this._sendCode = new SendCodeButton(
-      {
-        hasConsent: (retry) => this._consent.ensure(retry),
-        validateAndSavePhone: () => {
-          this._validateForm();
-          this._saveForm();
-          return this._phone;
-        },
-        isDisposed: () => this._disposed,
-        changed: () => this._changed(),
-      },
-      { httpSendCode: _d.api.httpSendCode, tips: _d.tips, log: _d.log },
-      SmsFrom.register,
-    );
+  constructor(d: SignInDeps = defaultSignInDeps()) {
+    super(d, ['phone', 'code', 'password'], SmsFrom.register);
   }
 
-  /** The page was created: reads the device description sent with the password. */
-  start(): void {
-    void this._initDeviceInfo();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._sendCode.dispose();
-  }
-
-  private async _initDeviceInfo(): Promise<void> {
-    this._vendor = await readVendor(this._d.deviceInfo, this._d.log);
-  }
-
-  setField(field: Field, text: string): void {
-    this._form.setValue(field, text);
-    this._changed();
-  }
-
-  setAgreed(agreed: boolean): void {
-    this._consent.agreed = agreed;
-  }
-
-  openAgreement(): void {
-    this._d.openUrl(settings.agreementUrl);
-  }
-
-  openPrivacy(): void {
-    this._d.openUrl(settings.privacyUrl);
-  }
-
-  private _visibleFields(): Array<readonly [Field, Validator]> {
+  protected _visibleFields(): Array<readonly [Field, Validator]> {
     return this._passwordMode
       ? [['password', passwordValidator]]
       : [
@@ -140,14 +60,8 @@ export class SignInPageState extends ChangeNotifier<number> {
         ];
   }
 
-  private _validateForm(): boolean {
-    const valid = this._form.validate(this._visibleFields());
-    this._changed();
-    return valid;
-  }
-
   /** Hidden fields are not saved. */
-  private _saveForm(): void {
+  protected _saveForm(): void {
     if (this._passwordMode) {
       this._password = this._form.value('password');
       return;
@@ -241,9 +155,5 @@ export class SignInPageState extends ChangeNotifier<number> {
         password: this._form.errorOf('password', passwordValidator),
       },
     };
-  }
-
-  private _changed(): void {
-    this.set(this.getSnapshot() + 1);
   }
 }

@@ -3,11 +3,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
-import { StyledTextInput } from '../../components/styled_text_input';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { backKey } from '../../platform';
-import { FieldError } from './form_pieces';
+import { FormField } from './form_pieces';
 import { WX_CODE_LENGTH, WxBindPhonePageState } from './wx_bind_phone_page_state';
 
 const WECHAT_GREEN = '#07C160';
@@ -41,38 +40,34 @@ export function WxBindPhonePage() {
           </View>
           <Text style={styles.title}>微信授权成功</Text>
           <Text style={styles.subtitle}>为保障账号安全，请绑定手机号后继续使用</Text>
-          <View>
-            <StyledTextInput
-              decoration={AppStyles.styledInput('请输入手机号', '手机号', 'phone-android')}
-              value={view.phone}
-              onChangeText={(text) => state.setField('phone', text)}
-              keyboardType="phone-pad"
-            />
-            <FieldError message={view.errors.phone} />
-          </View>
-          <View>
-            <StyledTextInput
-              decoration={AppStyles.styledInput('请输入短信验证码', '验证码', 'verified', {
-                suffix: (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: !sendActive }}
-                    disabled={!sendActive}
-                    onPress={() => void state._sendCode()}
-                  >
-                    <Text style={[styles.send, !sendActive && styles.sendDisabled]}>
-                      {view.countdown === 0 ? '获取验证码' : `${view.countdown}s 后重发`}
-                    </Text>
-                  </Pressable>
-                ),
-              })}
-              value={view.code}
-              onChangeText={(text) => state.setField('code', text)}
-              keyboardType="number-pad"
-              maxLength={WX_CODE_LENGTH}
-            />
-            <FieldError message={view.errors.code} />
-          </View>
+          <FormField
+            decoration={AppStyles.styledInput('请输入手机号', '手机号', 'phone-android')}
+            value={view.phone}
+            error={view.errors.phone}
+            onChangeText={(text) => state.setField('phone', text)}
+            keyboardType="phone-pad"
+          />
+          <FormField
+            decoration={AppStyles.styledInput('请输入短信验证码', '验证码', 'verified', {
+              suffix: (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: !sendActive }}
+                  disabled={!sendActive}
+                  onPress={() => void state._sendCode()}
+                >
+                  <Text style={[styles.send, !sendActive && styles.sendDisabled]}>
+                    {view.countdown === 0 ? '获取验证码' : `${view.countdown}s 后重发`}
+                  </Text>
+                </Pressable>
+              ),
+            })}
+            value={view.code}
+            error={view.errors.code}
+            onChangeText={(text) => state.setField('code', text)}
+            keyboardType="number-pad"
+            maxLength={WX_CODE_LENGTH}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: view.binding }}

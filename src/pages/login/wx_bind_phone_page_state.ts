@@ -1,16 +1,15 @@
 import { WxBindPhoneResp } from '../../models/wx_bind_phone_resp';
-import { ChangeNotifier } from '../../provider/change_notifier';
 import { Nav } from '../../routes/navigation';
 import { httpSendCode, httpWxBindPhone, SmsFrom } from '../../services/user_service';
 import { isPhone } from '../../utils';
-import { errorText } from '../../utils/http/service_call';
 import { EventBus, Events } from '../../utils/tool/event_bus';
 import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
 import { Countdown, RESEND_SECONDS } from './countdown';
-import { FormModel, type Validator } from './form_model';
+import type { Validator } from './form_model';
+import { type FormPageDeps, FormPageState } from './form_page_state';
 
-export interface WxBindPhoneDeps {
+export interface WxBindPhoneDeps extends FormPageDeps {
   session: Pick<
     typeof UserUtil,
     | 'loadWxPhoneBindingPending'
@@ -54,26 +53,23 @@ export interface WxBindPhoneView {
  * The phone binding that a WeChat login without a phone ends in: the session holds the login's temporary token until
  * the server accepts a proven phone (and answers with a full login) or the user abandons.
  */
-export class WxBindPhonePageState extends ChangeNotifier<number> {
-  private readonly _form = new FormModel<Field>(['phone', 'code'], false);
+export class WxBindPhonePageState extends FormPageState<Field, WxBindPhoneDeps> {
   private _msgId = '';
   private readonly _countdown = new Countdown(0, () => this._changed());
   private _sending = false;
   private _binding = false;
-  private _disposed = false;
 
-  constructor(private readonly _d: WxBindPhoneDeps = defaultWxBindPhoneDeps()) {
-    super(0);
+  constructor(d: WxBindPhoneDeps = defaultWxBindPhoneDeps()) {
+    super(d, ['phone', 'code'], false);
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._countdown.cancel();
   }
 
-  setField(field: Field, text: string): void {
-    this._form.setValue(field, field === 'code' ? text.slice(0, WX_CODE_LENGTH) : text);
-    this._changed();
+  override setField(field: Field, text: string): void {
+    super.setField(field, field === 'code' ? text.slice(0, WX_CODE_LENGTH) : text);
   }
 
   /** Run once the page is first shown: a binding that is no longer pending (or has no token) cannot go on. */
@@ -97,10 +93,10 @@ export class WxBindPhonePageState extends ChangeNotifier<number> {
       return;
     }
     if (this._sending || this._countdown.seconds > 0) return;
-    this._sending = true;
-    this._changed();
-    this._d.tips.loading({ msg: '发送中' });
-    try {
+    const setSending = (sending: boolean) => {
+      this._sending = sending;
+    };
+    await this._whileBusy(setSending, '发送中', async () => {
       const resp = await this._d.api.httpSendCode(phone, SmsFrom.wxBindPhone);
       if (this._disposed) return;
       if (resp.retcode === 0 && resp.data !== '') {
@@ -110,42 +106,29 @@ export class WxBindPhonePageState extends ChangeNotifier<number> {
       } else {
         this._d.tips.toast(resp.message ?? '验证码发送失败');
       }
-    } catch (error) {
-      if (!this._disposed) this._d.tips.toast(errorText(error));
-    } finally {
-      this._sending = false;
-      this._d.tips.hideLoading();
-      this._changed();
-    }
+    });
   }
 
   async _bindPhone(): Promise<void> {
     if (this._binding) return;
-    const valid = this._form.validate([
+    const valid = this._validate([
       ['phone', phoneValidator],
       ['code', codeValidator],
     ]);
-    this._changed();
     if (!valid) return;
     if (this._msgId === '') {
       this._d.tips.toast('请先获取短信验证码');
       return;
     }
-    this._binding = true;
-    this._changed();
-    this._d.tips.loading({ msg: '绑定中' });
-    try {
+    const setBinding = (binding: boolean) => {
+      this._binding = binding;
+    };
+    await this._whileBusy(setBinding, '绑定中', async () => {
       const resp = await this._d.api.httpWxBindPhone(this._form.value('phone'), this._msgId, this._form.value('code'));
       if (this._disposed) return;
       if (resp.retcode === 0) await this._commit(resp.data);
       else this._refused(resp.message);
-    } catch (error) {
-      if (!this._disposed) this._d.tips.toast(errorText(error));
-    } finally {
-      this._d.tips.hideLoading();
-      this._binding = false;
-      this._changed();
-    }
+    });
   }
 
   private async _commit(login: WxBindPhoneResp | null): Promise<void> {
@@ -196,9 +179,5 @@ export class WxBindPhonePageState extends ChangeNotifier<number> {
         code: this._form.errorOf('code', codeValidator),
       },
     };
-  }
-
-  private _changed(): void {
-    this.set(this.getSnapshot() + 1);
   }
 }

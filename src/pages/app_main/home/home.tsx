@@ -18,6 +18,7 @@ import { SpKeys, SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { type HomeSnapshot, HomeState } from './home_state';
+import { clockTimers } from './home_timers';
 
 const PASS_COLORS = {
   idle: ['#2C3E6B', '#5478AD'],
@@ -50,16 +51,10 @@ export function createHome(): HomeState {
     adAppId: settings.adAppId,
     accessName: BleUtil.createAdvData,
     now: Date.now,
-    timers: {
-      after(ms, fn) {
-        const timer = setTimeout(fn, ms);
-        return () => clearTimeout(timer);
-      },
-      nextFrame(fn) {
-        const frame = requestAnimationFrame(fn);
-        return () => cancelAnimationFrame(frame);
-      },
-    },
+    timers: clockTimers((fn) => {
+      const frame = requestAnimationFrame(fn);
+      return () => cancelAnimationFrame(frame);
+    }),
     log: (message) => console.log(message),
   });
 }

@@ -9,6 +9,7 @@ import { RouteObserver } from '../../../routes/route_observer';
 import { EventBus, Events } from '../../../utils/tool/event_bus';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
 import { type HomeSession, HomeState, LOCATION_ASK_INTERVAL_MS, TEXTS } from './home_state';
+import { clockTimers } from './home_timers';
 
 const NOW = 1_700_000_000_000;
 const PHONE = '13800000001';
@@ -99,16 +100,7 @@ function harness(overrides: Partial<MutableSession> = {}) {
     adAppId: 'demo-ad-app',
     accessName: BleUtil.createAdvData,
     now: () => Date.now(),
-    timers: {
-      after(ms, fn) {
-        const timer = setTimeout(fn, ms);
-        return () => clearTimeout(timer);
-      },
-      nextFrame(fn) {
-        const timer = setTimeout(fn, 16);
-        return () => clearTimeout(timer);
-      },
-    },
+    timers: clockTimers(),
     log: () => undefined,
   });
   const showRoutes = (...keys: string[]) =>

@@ -1,0 +1,110 @@
+import { Keyboard } from 'react-native';
+import { settings } from '../../config/settings';
+import { browser, type DeviceInfoService, deviceInfo } from '../../platform';
+import type { httpSendCode, SmsFrom } from '../../services/user_service';
+import { LoginCrypto } from '../../utils/crypto/login_crypto';
+import { errorText } from '../../utils/http/service_call';
+import { EventBus } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
+import { Tips } from '../../utils/tool/tips_util';
+import { Consent } from './consent';
+import type { Validator } from './form_model';
+import { FormPageState } from './form_page_state';
+import type { PasswordSealDeps } from './password_seal';
+import { SendCodeButton } from './send_code_button';
+import { readVendor } from './vendor';
+
+export interface AuthFormDeps extends PasswordSealDeps {
+  api: { httpSendCode: typeof httpSendCode };
+  deviceInfo: DeviceInfoService;
+  tips: Pick<typeof Tips, 'toast' | 'loading' | 'hideLoading' | 'commonDialog'>;
+  events: Pick<EventBus, 'emit'>;
+  openUrl(url: string): void;
+  hideKeyboard(): void;
+  log(message: string): void;
+}
+
+/** The app's own collaborators of the login and registration pages, but for their requests. */
+export const defaultAuthFormDeps = (): Omit<AuthFormDeps, 'api'> => ({
+  encryptPassword: (password) => LoginCrypto.encryptPassword(password),
+  deviceInfo,
+  tips: Tips,
+  events: EventBus.getInstance(),
+  openUrl: (url) => {
+    browser.open(url).catch((error: unknown) => LogUtil.d(`open ${url} failed: ${errorText(error)}`));
+  },
+  hideKeyboard: () => Keyboard.dismiss(),
+  log: (message) => LogUtil.d(message),
+});
+
+/**
+ * The login and registration pages: a phone form under the consent check box, the send-code button, the agreement
+ * links, and the device description sent along.
+ */
+export abstract class AuthFormPageState<F extends string, D extends AuthFormDeps> extends FormPageState<F, D> {
+  /** The phone of the last saved form. */
+  protected _phone = '';
+  /** Empty until read, or when the device cannot tell. */
+  protected _vendor = '';
+  protected readonly _consent: Consent;
+  protected readonly _sendCode: SendCodeButton;
+
+  protected constructor(d: D, fields: readonly F[], smsFrom: SmsFrom) {
+    super(d, fields, true);
+    this._consent = new Consent(
+      d.tips.commonDialog,
+      () => this._disposed,
+      () => this._changed(),
+    );
+    this._sendCode = new SendCodeButton(
+      {
+        hasConsent: (retry) => this._consent.ensure(retry),
+        validateAndSavePhone: () => {
+          this._validateForm();
+          this._saveForm();
+          return this._phone;
+        },
+        isDisposed: () => this._disposed,
+        changed: () => this._changed(),
+      },
+      { httpSendCode: d.api.httpSendCode, tips: d.tips, log: d.log },
+      smsFrom,
+    );
+  }
+
+  /** The page was created: reads the device description sent with the requests. */
+  start(): void {
+    void this._initDeviceInfo();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._sendCode.dispose();
+  }
+
+  private async _initDeviceInfo(): Promise<void> {
+    this._vendor = await readVendor(this._d.deviceInfo, this._d.log);
+  }
+
+  setAgreed(agreed: boolean): void {
+    this._consent.agreed = agreed;
+  }
+
+  openAgreement(): void {
+    this._d.openUrl(settings.agreementUrl);
+  }
+
+  openPrivacy(): void {
+    this._d.openUrl(settings.privacyUrl);
+  }
+
+  /** The fields shown in the current mode, with their checks. */
+  protected abstract _visibleFields(): Array<readonly [F, Validator]>;
+
+  /** Copies the shown fields' texts (the phone into `_phone`) for the request. */
+  protected abstract _saveForm(): void;
+
+  protected _validateForm(): boolean {
+    return this._validate(this._visibleFields());
+  }
+}

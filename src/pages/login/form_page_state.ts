@@ -1,0 +1,69 @@
+import { ChangeNotifier } from '../../provider/change_notifier';
+import { errorText } from '../../utils/http/service_call';
+import type { Tips } from '../../utils/tool/tips_util';
+import { FormModel, type Validator } from './form_model';
+
+export interface FormPageDeps {
+  tips: Pick<typeof Tips, 'toast' | 'loading' | 'hideLoading'>;
+}
+
+/**
+ * The behaviour of a page with a form: the fields' texts and checks, a change notification for every redraw, and
+ * whether the page is gone (answers that arrive later change nothing).
+ */
+export abstract class FormPageState<F extends string, D extends FormPageDeps> extends ChangeNotifier<number> {
+  protected readonly _form: FormModel<F>;
+  protected _disposed = false;
+
+  protected constructor(
+    protected readonly _d: D,
+    fields: readonly F[],
+    autovalidate: boolean,
+  ) {
+    super(0);
+    this._form = new FormModel<F>(fields, autovalidate);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  setField(field: F, text: string): void {
+    this._form.setValue(field, text);
+    this._changed();
+  }
+
+  /** Checks the given fields and shows their messages; true when all pass. */
+  protected _validate(fields: ReadonlyArray<readonly [F, Validator]>): boolean {
+    const valid = this._form.validate(fields);
+    this._changed();
+    return valid;
+  }
+
+  /**
+   * Runs `request` behind the loading overlay with its busy flag raised. A failure is toasted unless the page is gone
+   * meanwhile; the overlay closes and the flag drops either way.
+   */
+  protected async _whileBusy(
+    setBusy: (busy: boolean) => void,
+    loading: string,
+    request: () => Promise<void>,
+  ): Promise<void> {
+    setBusy(true);
+    this._changed();
+    this._d.tips.loading({ msg: loading });
+    try {
+      await request();
+    } catch (error) {
+      if (!this._disposed) this._d.tips.toast(errorText(error));
+    } finally {
+      this._d.tips.hideLoading();
+      setBusy(false);
+      this._changed();
+    }
+  }
+
+  protected _changed(): void {
+    this.set(this.getSnapshot() + 1);
+  }
+}
