@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_ORIGIN, E2E_PORT } from './e2e/e2e_config';
+import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './e2e/e2e_config';
 import { chromiumPath } from './scripts/chromium_path';
 
 export default defineConfig({
@@ -37,7 +37,7 @@ export default defineConfig({
     env: {
       PORT: String(E2E_PORT),
       TAVRILO_DB: ':memory:',
-      TAVRILO_STATIC: 'dist',
+      TAVRILO_STATIC: E2E_DIST,
       TAVRILO_DEV_ROUTES: '1',
     },
   },
