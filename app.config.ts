@@ -57,7 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: false }],
     './plugins/with_legacy_bluetooth',
     './plugins/with_wechat_entry',
-    ['expo-navigation-bar', { enforceContrast: false }],
+    // Transparent bars with dark buttons from launch ("dark" means dark buttons in this library).
+    ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
   ],
   extra: { settings },
 });

@@ -48,3 +48,16 @@ test('an unknown route lands on the main shell with a toast', async ({ page }) =
   await expect(page.getByText('页面跳转异常，已返回首页')).toBeVisible();
   await expectMainShell(page);
 });
+
+test('a window size change keeps the page that is open', async ({ page }) => {
+  await launchApp(page);
+  await page.getByText('同意协议并继续', { exact: true }).click();
+  await expectMainShell(page);
+  await navigateTo(page, '/error', { message: '仍在此页' });
+  await expect(page.getByText('仍在此页')).toBeVisible();
+  await page.setViewportSize({ width: 600, height: 900 });
+  // Two frames: the app has handled the resize by then.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.getByText('仍在此页')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/resized.png' });
+});

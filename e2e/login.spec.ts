@@ -173,6 +173,25 @@ test('the back key does not leave a pending binding; a reload clears it and show
   expect(await page.evaluate(() => sessionStorage.getItem('tavrilo.credential.token'))).toBeNull();
 });
 
+test('abandoning a binding leaves the login page alone on the stack; a registration opened from it closes to the main shell', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await agree(page);
+  await weChatAuthorise(page, 'o_e2e_abandon');
+  await expect(text(page, '绑定手机号')).toBeVisible();
+  await button(page, '放弃本次微信登录').click();
+  await button(page, '确认放弃').click();
+
+  await expect(text(page, '密码登录')).toBeVisible();
+  expect(await storedValue(page, 'wxPhoneBindingPending')).toBeUndefined();
+  await text(page, '没有账号？点击注册').click();
+  await expect(text(page, '用户注册')).toBeVisible();
+  await button(page, '关闭').click();
+  await expect(text(page, '用户注册')).toHaveCount(0);
+  await expectMainShell(page);
+});
+
 test('eight taps on the title open the installer login, which leads to the installation types', async ({ page }) => {
   await openLogin(page);
   for (let tap = 1; tap <= 7; tap++) await text(page, '密码登录').click();

@@ -15,11 +15,6 @@ export const AppConfig = {
   },
 };
 
-/** Tests only: forget the fixed host so that the next use reads the environment again. */
-export function resetAppConfigHost(): void {
-  host = undefined;
-}
-
 /** Tests only: point the client at a server of the test's own (the stand-in server on a free port). */
 export function overrideAppConfigHostForTest(origin: string): void {
   host = origin;

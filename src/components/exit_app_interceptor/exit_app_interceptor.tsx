@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { backKey, lifecycle } from '../../platform';
-import { w } from '../layouts/screen_adapt';
 import type { DrawerController } from '../layouts/side_drawer';
 import { ExitGuard } from './exit_guard';
 
@@ -59,7 +58,7 @@ export function ExitAppInterceptor({ drawer }: { drawer: DrawerController }) {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 0, right: 0, bottom: w(30), alignItems: 'center' },
+  place: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
   bubble: {
     backgroundColor: 'rgba(0,0,0,0.6)',
     borderRadius: 15,

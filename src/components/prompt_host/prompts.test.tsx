@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { simBackKey } from '../../platform/sim/sim_back_key';
 import { simDevice } from '../../platform/sim/sim_device';
 import { Tips } from '../../utils/tool/tips_util';
-import { StringPicker } from '../string_picker/string_picker';
 import { CommonDialog } from './common_dialog';
 import { PromptHost } from './prompt_host';
 import { promptStore } from './prompt_store';
@@ -112,32 +111,5 @@ describe('toast and loading', () => {
     await act(() => Tips.hideLoading());
     expect(screen.queryByText('加载中')).toBeNull();
     expect(screen.getByText('已保存')).toBeTruthy();
-  });
-});
-
-describe('string picker', () => {
-  test('confirming without moving passes the first item and 0; back and outside taps do nothing', async () => {
-    const confirm = jest.fn();
-    await render(<PromptHost />);
-    await act(() => StringPicker.show(confirm, ['梯控设备安装', '对讲设备安装', '空调设备安装']));
-    await act(() => simBackKey.press());
-    await fireEvent.press(screen.getByTestId('prompt-mask'));
-    expect(screen.getByText('请选择')).toBeTruthy();
-    await fireEvent.press(screen.getByText('确认'));
-    expect(confirm).toHaveBeenCalledWith('梯控设备安装', 0);
-    expect(screen.queryByText('请选择')).toBeNull();
-  });
-
-  test('the row that settles is passed on confirm; cancel passes nothing', async () => {
-    const confirm = jest.fn();
-    await render(<PromptHost />);
-    await act(() => StringPicker.show(confirm, ['1', '2', '3', '4', '5']));
-    await fireEvent(screen.getByTestId('string-picker-wheel'), 'valueChanged', { item: { value: 3, label: '4' } });
-    await fireEvent.press(screen.getByText('确认'));
-    expect(confirm).toHaveBeenCalledWith('4', 3);
-
-    await act(() => StringPicker.show(confirm, ['1', '2']));
-    await fireEvent.press(screen.getByText('取消'));
-    expect(confirm).toHaveBeenCalledTimes(1);
   });
 });

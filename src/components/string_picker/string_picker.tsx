@@ -1,6 +1,6 @@
 import WheelPicker, { type RenderOverlayProps } from '@quidone/react-native-wheel-picker';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../constants/themes/colors';
 import { h, sp, w } from '../layouts/screen_adapt';
@@ -34,16 +34,22 @@ export function MStringPicker({
   onSelected: (text: string, index: number) => void;
 }) {
   const data = items.map((label, value) => ({ value, label }));
+  // The wheel is controlled: it reports a settled row only when it differs from `value`, and scrolls back to `value`
+  // after each drag, so `value` must follow the row that settled.
+  const [value, setValue] = useState(initialIndex);
   return (
     <WheelPicker
       testID="string-picker-wheel"
       data={data}
-      value={initialIndex}
+      value={value}
       itemHeight={h(ROW_HEIGHT_UNITS)}
       visibleItemCount={VISIBLE_ROWS}
       itemTextStyle={styles.row}
       renderOverlay={DefaultSelectionOverlay}
-      onValueChanged={({ item }) => onSelected(item.label ?? '', item.value)}
+      onValueChanged={({ item }) => {
+        setValue(item.value);
+        onSelected(item.label ?? '', item.value);
+      }}
     />
   );
 }

@@ -41,7 +41,7 @@ export async function answerAgreement(agree: boolean): Promise<void> {
 export function AgreementPage() {
   return (
     <View style={styles.page}>
-      <LinearGradient colors={AppColors.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
+      <LinearGradient colors={AppColors.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }}>
         <SafeAreaView edges={['top']} style={styles.header}>
           <View style={styles.iconFrame}>
             <Image source={require('../../../assets/images/app_icon.png')} style={styles.icon} />

@@ -1,6 +1,7 @@
 import { Keyboard } from 'react-native';
 import { settings } from '../../config/settings';
 import { browser, type DeviceInfoService, deviceInfo } from '../../platform';
+import type { Nav } from '../../routes/navigation';
 import type { httpSendCode, SmsFrom } from '../../services/user_service';
 import { LoginCrypto } from '../../utils/crypto/login_crypto';
 import { errorText } from '../../utils/http/service_call';
@@ -19,13 +20,14 @@ export interface AuthFormDeps extends PasswordSealDeps {
   deviceInfo: DeviceInfoService;
   tips: Pick<typeof Tips, 'toast' | 'loading' | 'hideLoading' | 'commonDialog'>;
   events: Pick<EventBus, 'emit'>;
+  nav: Pick<typeof Nav, 'canPop' | 'pop' | 'replace'>;
   openUrl(url: string): void;
   hideKeyboard(): void;
   log(message: string): void;
 }
 
-/** The app's own collaborators of the login and registration pages, but for their requests. */
-export const defaultAuthFormDeps = (): Omit<AuthFormDeps, 'api'> => ({
+/** The app's own collaborators of the login and registration pages, but for their requests and navigation. */
+export const defaultAuthFormDeps = (): Omit<AuthFormDeps, 'api' | 'nav'> => ({
   encryptPassword: (password) => LoginCrypto.encryptPassword(password),
   deviceInfo,
   tips: Tips,
@@ -84,6 +86,15 @@ export abstract class AuthFormPageState<F extends string, D extends AuthFormDeps
 
   private async _initDeviceInfo(): Promise<void> {
     this._vendor = await readVendor(this._d.deviceInfo, this._d.log);
+  }
+
+  /**
+   * Leaves the page. A page that is the only one on the stack (the login page the splash page or an abandoned WeChat
+   * login opened, or the registration that replaced it) gives way to the main shell instead.
+   */
+  protected _leavePage(): void {
+    if (this._d.nav.canPop()) this._d.nav.pop();
+    else this._d.nav.replace('/appMain');
   }
 
   setAgreed(agreed: boolean): void {

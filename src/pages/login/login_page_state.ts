@@ -41,7 +41,6 @@ export interface LoginDeps extends AuthFormDeps {
   };
   wxAuth: { authorize(): Promise<string> };
   isWxConfigured(): boolean;
-  nav: Pick<typeof Nav, 'canPop' | 'pop' | 'replace'>;
   showInstallTypes(onChosen: (text: string, index: number) => void): void;
 }
 
@@ -295,8 +294,7 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
   }
 
   _finishLogin(): void {
-    if (this._d.nav.canPop()) this._d.nav.pop();
-    else this._d.nav.replace('/appMain');
+    this._leavePage();
   }
 
   /** What the page shows; read it after each change notification. */

@@ -2,7 +2,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
-import { Nav } from '../../routes/navigation';
 import { ConsentRow } from './consent_row';
 import {
   AuthBackground,
@@ -25,8 +24,13 @@ export function SignInPage() {
   return (
     <AuthBackground>
       <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.close} onPress={() => Nav.pop()}>
-          <Image source={require('../../../assets/images/close.png')} style={styles.closeImage} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={styles.close}
+          onPress={() => state.close()}
+        >
+          <Image source={require('../../../assets/images/icon_close.png')} style={styles.closeImage} />
         </Pressable>
         <Text style={styles.title}>{passwordMode ? '密码设置' : '用户注册'}</Text>
         <View style={styles.close} />

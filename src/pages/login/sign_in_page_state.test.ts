@@ -58,6 +58,7 @@ test('a send with an invalid phone sends nothing and the button offers "发送�
 });
 
 test('registration, then the first password in its envelope; the account then logs in with it', async () => {
+  standIn.nav.canPop.mockReturnValue(true);
   const phone = newPhone();
   const login = jest.fn();
   EventBus.getInstance().on(Events.login, login);
@@ -81,6 +82,7 @@ test('registration, then the first password in its envelope; the account then lo
   await page.clickMain();
   expect(standIn.prompts.toasts.at(-1)).toBe('密码设置完成');
   expect(standIn.nav.pop).toHaveBeenCalledTimes(1);
+  expect(standIn.nav.replace).not.toHaveBeenCalled();
 
   const resp = await httpLogin({ phone, envelope: await LoginCrypto.encryptPassword('Fresh2026!'), vendor: '' });
   expect(resp.retcode).toBe(0);
@@ -96,4 +98,10 @@ test("a refused registration keeps the page as it was, with the server's message
   expect(standIn.prompts.toasts.at(-1)).toBe('验证码错误或已过期');
   expect(page.view).toMatchObject({ passwordMode: false, code: '000000x' });
   expect(UserUtil.token).toBe('');
+});
+
+test('closing a registration that is the only page opens the main shell', () => {
+  page.close();
+  expect(standIn.nav.pop).not.toHaveBeenCalled();
+  expect(standIn.nav.replace).toHaveBeenCalledWith('/appMain');
 });

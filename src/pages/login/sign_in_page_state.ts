@@ -16,7 +16,6 @@ export interface SignInDeps extends AuthFormDeps {
     httpPasswordSet: typeof httpPasswordSet;
     httpSendCode: typeof httpSendCode;
   };
-  nav: Pick<typeof Nav, 'pop'>;
 }
 
 export const defaultSignInDeps = (): SignInDeps => ({
@@ -68,6 +67,11 @@ export class SignInPageState extends AuthFormPageState<Field, SignInDeps> {
     }
     this._phone = this._form.value('phone');
     this._code = this._form.value('code');
+  }
+
+  /** The close button, and the end of the page once the password is set. */
+  close(): void {
+    this._leavePage();
   }
 
   sendCode(): Promise<void> {
@@ -133,7 +137,7 @@ export class SignInPageState extends AuthFormPageState<Field, SignInDeps> {
         return;
       }
       this._d.tips.toast('密码设置完成');
-      this._d.nav.pop();
+      this.close();
     } catch (error) {
       this._d.log(`httpPasswordSet onError ${errorText(error)}`);
       this._d.tips.toast(errorText(error));

@@ -1,3 +1,4 @@
+import { ResultCode, startActivityAsync } from 'expo-intent-launcher';
 import {
   type BleError,
   BleErrorCode,
@@ -22,6 +23,11 @@ const ADAPTER_STATES: Record<State, AdapterState> = {
   [State.PoweredOn]: 'on',
 };
 
+/** BluetoothAdapter.ACTION_REQUEST_ENABLE. */
+const REQUEST_ENABLE = 'android.bluetooth.adapter.action.REQUEST_ENABLE';
+/** How long after a refused enable dialog a new request counts as the app resuming from that dialog. */
+const REFUSAL_GRACE_MS = 1500;
+
 const toBytes = (value: string | null): number[] => (value ? Array.from(base64Decode(value)) : []);
 
 function plxRadio(events: RadioEvents): BleRadio {
@@ -29,6 +35,7 @@ function plxRadio(events: RadioEvents): BleRadio {
   let manager: BleManager | null = null;
   const disconnectWatches = new Map<string, PlxSubscription>();
   const monitors = new Map<string, PlxSubscription>();
+  let refusedAt = Number.NEGATIVE_INFINITY;
 
   const ble = (): BleManager => {
     if (!manager) {
@@ -66,11 +73,14 @@ function plxRadio(events: RadioEvents): BleRadio {
       return ADAPTER_STATES[await ble().state()];
     },
     async requestTurnOn() {
-      // From Android 12 the library shows the system's enable dialog and then reports a failure at once, as it
-      // cannot wait for the user; the adapter-state stream tells the outcome.
-      await ble()
-        .enable()
-        .catch(() => undefined);
+      // The system's "turn Bluetooth on?" dialog. Not the library's enable(): from Android 12 it needs an activity
+      // context, which it does not hold, so it shows nothing. Asked only while the adapter is off (once the user
+      // agreed it reports "turning on"), and not right after a refusal: the dialog pauses the app, and the app's
+      // return from it asks again at once, which would bring the dialog back for ever. A dialog already open or a
+      // missing permission ends here; the adapter-state stream tells the outcome.
+      if ((await ble().state()) !== State.PoweredOff || Date.now() - refusedAt < REFUSAL_GRACE_MS) return;
+      const result = await startActivityAsync(REQUEST_ENABLE).catch(() => null);
+      if (result?.resultCode === ResultCode.Canceled) refusedAt = Date.now();
     },
     async startScan() {
       await ble().startDeviceScan(null, { allowDuplicates: true, scanMode: ScanMode.LowLatency }, (error, device) => {

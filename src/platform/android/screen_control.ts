@@ -12,6 +12,7 @@ export const screenControl: ScreenControl = {
   edgeToEdge: async () => {},
   transparentBars: async () => {
     setStatusBarStyle('dark');
-    NavigationBar.setStyle('light');
+    // The module's "dark" is dark buttons (a light bar), as for the status bar.
+    NavigationBar.setStyle('dark');
   },
 };

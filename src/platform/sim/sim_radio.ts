@@ -131,7 +131,8 @@ export class SimRadio implements BleRadio {
     this._requireOn();
     if (!this._world.permissions.isGranted('bluetoothConnect')) throw new Error('missing BLUETOOTH_CONNECT permission');
     const id = deviceId.toLowerCase();
-    if (this._links.has(id)) return;
+    // As on Android, where the library refuses a second connection to a linked device.
+    if (this._links.has(id)) throw new Error('device is already connected');
     const controller = this._world.controllers.find((c) => c.id.toLowerCase() === id);
     await new Promise<void>((resolve, reject) => {
       if (!controller?.inRange) {

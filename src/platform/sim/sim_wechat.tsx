@@ -30,16 +30,6 @@ export class SimWeChat implements WeChatSdk {
   private readonly _listeners = new Set<(response: WeChatResponse) => void>();
   private _closeSheet: (() => void) | null = null;
 
-  reset(): void {
-    this.installed = true;
-    this.registerResult = true;
-    this.sendResult = true;
-    this.openId = DEFAULT_OPEN_ID;
-    this.registrations.length = 0;
-    this._dismiss();
-    this._listeners.clear();
-  }
-
   async registerApp(appId: string, universalLink: string | null): Promise<boolean> {
     this.registrations.push({ appId, universalLink });
     return this.registerResult;

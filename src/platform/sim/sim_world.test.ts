@@ -147,6 +147,13 @@ describe('GATT', () => {
     await expect(central.setNotify(notify, true)).rejects.toThrow();
   });
 
+  it('refuses a second connection to a linked controller, and connects again once the link is down', async () => {
+    await central.connect(device);
+    await expect(central.connect(device)).rejects.toThrow(/already connected/);
+    await central.disconnect(device);
+    await expect(central.connect(device)).resolves.toBeUndefined();
+  });
+
   it('cannot reach a controller out of range: connecting times out at 35 s', async () => {
     controller().inRange = false;
     const outcome = central.connect(device).then(

@@ -37,8 +37,9 @@ export const HeaderInterceptors = {
     const retcode = asMap(response.data)?.retcode;
     if (typeof retcode !== 'number' || !TOKEN_REJECTED.has(retcode)) return response;
     const sentToken = response.config.headers.get('token');
-    // Only a rejection of the token in use ends the session. The check and the start of the logout run in one turn
-    // (the logout clears the token before it first waits), so concurrent rejections of that token log out once.
+    // Only a rejection of the token in use ends the session; an empty token is no session to end. The check and the
+    // start of the logout run in one turn (the logout clears the token before it first waits), so concurrent
+    // rejections of that token log out once.
     if (typeof sentToken === 'string' && sentToken !== '' && sentToken === UserUtil.token) {
       const wxBindingPending = UserUtil.wxPhoneBindingPending;
       await UserUtil.userLogout();

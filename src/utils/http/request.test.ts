@@ -92,6 +92,14 @@ describe('token rejection', () => {
     expect(loginOut).not.toHaveBeenCalled();
   });
 
+  test('a rejection while logged out emits nothing', async () => {
+    const loginOut = jest.fn();
+    EventBus.getInstance().on(Events.loginOut, loginOut);
+    api.on('/p', { retcode: 1003 });
+    await callService('/p', {}, { read: raw });
+    expect(loginOut).not.toHaveBeenCalled();
+  });
+
   test('with a WeChat phone binding pending it logs out without "login_out"', async () => {
     await UserUtil.beginWxPhoneBinding('wx-tmp');
     const loginOut = jest.fn();
