@@ -1,7 +1,7 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from 'playwright-core';
 
-// A logged-in resident for the journeys: the session is made on the stand-in server by an SMS login, then written
-// into the page's storage before the app starts, as a previous run of the app would have left it.
+// A logged-in resident for the journeys (and the web benchmark): the session is made on the stand-in server by an SMS
+// login, then written into the page's storage before the app starts, as a previous run of the app would have left it.
 
 export interface ResidentSession {
   token: string;
@@ -13,7 +13,7 @@ export interface ResidentSession {
 async function post(request: APIRequestContext, path: string, body: unknown, token?: string): Promise<unknown> {
   const response = await request.post(path, { data: body, headers: token ? { token } : {} });
   const envelope = (await response.json()) as { retcode: number; message: string; data: unknown };
-  expect(envelope.retcode, `${path}: ${envelope.message}`).toBe(0);
+  if (envelope.retcode !== 0) throw new Error(`${path}: ${envelope.retcode} ${envelope.message}`);
   return envelope.data;
 }
 

@@ -21,8 +21,9 @@ export class SimAdvertiser implements BleAdvertiser {
   startFailure: string | null = null;
 
   onAir: OnAir | null = null;
-  /** Every name that went on air, in order. */
+  /** Every name that went on air, in order, and when (ms since the epoch). */
   readonly history: string[] = [];
+  readonly startedAt: number[] = [];
 
   private readonly _world: SimWorld;
   private _timeout: ReturnType<typeof setTimeout> | null = null;
@@ -35,6 +36,7 @@ export class SimAdvertiser implements BleAdvertiser {
     this.supported = true;
     this.startFailure = null;
     this.history.length = 0;
+    this.startedAt.length = 0;
     this._offAir();
   }
 
@@ -56,6 +58,7 @@ export class SimAdvertiser implements BleAdvertiser {
     if (data.deviceName.length > MAX_NAME_BYTES) throw new Error('advertise data too large');
     this.onAir = { data, settings, startedAtMs: Date.now() };
     this.history.push(data.deviceName);
+    this.startedAt.push(this.onAir.startedAtMs);
     this._timeout = setTimeout(() => this._offAir(), settings.timeoutMs);
     for (const controller of this._world.controllers) if (controller.inRange) controller.observe(data.deviceName);
     this._world.changed();

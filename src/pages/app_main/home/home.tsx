@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Image, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BleUtil } from '../../../ble/ble_util';
@@ -9,7 +9,7 @@ import { sp, w } from '../../../components/layouts/screen_adapt';
 import { PageLoading } from '../../../components/page_loading/page_loading';
 import { settings } from '../../../config/settings';
 import { AppColors } from '../../../constants/themes/colors';
-import { adSdk, bleAdvertiser, bleCentral, lifecycle, permissions } from '../../../platform';
+import { adSdk, bleAdvertiser, bleCentral, devtools, lifecycle, permissions } from '../../../platform';
 import { Nav } from '../../../routes/navigation';
 import { routeObserver } from '../../../routes/route_observer';
 import { EventBus } from '../../../utils/tool/event_bus';
@@ -67,8 +67,13 @@ function useHomeValue<T>(home: HomeState, select: (snapshot: HomeSnapshot) => T)
 /** The home screen: background, advertising area, balance warning and the pass button. */
 export function Home({ barHeight }: { barHeight: number }) {
   const route = useRoute();
-  const [home] = useState(createHome);
-  useEffect(() => {
+  const [home] = useState(() => {
+    // When the screen was created, for the measurement of its first broadcast in the web build.
+    devtools.expose('homeCreatedAtMs', Date.now());
+    return createHome();
+  });
+  // Started before the first paint rather than after it: the first broadcast should be on air as the screen appears.
+  useLayoutEffect(() => {
     home.start();
     home.attachRoute(route.key);
     return () => home.dispose();
