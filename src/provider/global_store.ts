@@ -1,12 +1,8 @@
 import { ChangeNotifier } from './change_notifier';
 
-/** One app-wide flag the main shell follows. */
+/** One app-wide flag the main shell follows; nothing in the app changes it yet. */
 export class GlobalStore extends ChangeNotifier<boolean> {
   constructor() {
     super(false);
-  }
-
-  setFlag(flag: boolean): void {
-    this.set(flag);
   }
 }
