@@ -11,3 +11,9 @@ jest.mock('expo-constants', () => {
 
 // No native view measures the safe area in tests; the library's mock gives fixed insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The app binds the session to the HTTP client when its root is built; tests that call services without a root
+// get the same binding.
+beforeAll(() => {
+  require('./src/utils/app_setup/http_wiring').bindSessionToHttp();
+});

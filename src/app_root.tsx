@@ -11,7 +11,7 @@ import { navigationTheme } from './constants/themes/theme_blue_grey';
 import { AppMain } from './pages/app_main/app_main';
 import { backKey, devtools } from './platform';
 import { useTheme } from './providers_config';
-import { FALLBACK_ROUTE } from './routes/generate_route';
+import { FALLBACK_ROUTE, installRouteTables, pageBuilder, routeNames } from './routes/generate_route';
 import { Nav } from './routes/navigation';
 import { routeObserver } from './routes/route_observer';
 import { routesData, routesData2 } from './routes/routes_data';
@@ -21,13 +21,15 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 type ScreenProps = { route: { params?: { params?: unknown; fallback?: boolean } } };
 
+installRouteTables({ main: routesData, home: routesData2 });
+
 const screenFor = (name: string) => {
-  const build = routesData[name] ?? routesData2[name];
+  const build = pageBuilder(name);
   return ({ route }: ScreenProps) => build?.(route.params?.params) ?? null;
 };
 
 // One screen per route name, plus the main shell under the name unknown routes are sent to.
-const SCREENS = [...Object.keys(routesData), ...Object.keys(routesData2)].map((name) => ({
+const SCREENS = routeNames().map((name) => ({
   name,
   component: screenFor(name),
 }));

@@ -1,4 +1,6 @@
-import { routesData, routesData2 } from './routes_data';
+import { LogUtil } from '../utils/tool/log_util';
+import { Routes } from './route_params';
+import type { PageBuilder, RouteTables } from './route_table';
 
 /** The screen name of the main shell when it is reached through an unknown route. */
 export const FALLBACK_ROUTE = 'appMain';
@@ -17,15 +19,33 @@ export interface PageRoute {
   fallback: boolean;
 }
 
+let tables: RouteTables = { main: {}, home: {} };
+
+/** Hands the route tables to the factory; the application root does this once, before the navigator is built. */
+export function installRouteTables(next: RouteTables): void {
+  tables = next;
+}
+
+/** The page builder of a route name, from the main table first. */
+export function pageBuilder(name: string): ((params: unknown) => ReturnType<PageBuilder>) | undefined {
+  const builder = tables.main[name as keyof RouteTables['main']] ?? tables.home[name as keyof RouteTables['home']];
+  return builder as ((params: unknown) => ReturnType<PageBuilder>) | undefined;
+}
+
+/** Every screen name the navigator must know. */
+export function routeNames(): string[] {
+  return [...Object.keys(tables.main), ...Object.keys(tables.home)];
+}
+
 /** Turns a navigation request into the route to show; a name in neither table lands on the main shell. */
 export function generateRoute(settings: RouteSettings): PageRoute {
   const { name } = settings;
-  if (name in routesData || name in routesData2) {
+  if (name in tables.main || name in tables.home) {
     return { name, params: settings.arguments, fallback: false };
   }
-  console.log(`ERROR: 未定义路由 name="${name}", args=${formatArgs(settings.arguments)} → 重定向 AppMain`);
-  if ('/appMain' in routesData2) return { name: FALLBACK_ROUTE, params: undefined, fallback: true };
-  return { name: '/error', params: { message: `错误：未定义的路由 "${name}"` }, fallback: false };
+  LogUtil.print(`ERROR: 未定义路由 name="${name}", args=${formatArgs(settings.arguments)} → 重定向 AppMain`);
+  if (Routes.appMain in tables.home) return { name: FALLBACK_ROUTE, params: undefined, fallback: true };
+  return { name: Routes.error, params: { message: `错误：未定义的路由 "${name}"` }, fallback: false };
 }
 
 function formatArgs(args: unknown): string {

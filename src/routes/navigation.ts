@@ -1,9 +1,11 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { navigatorKey } from '../config/common_config';
 import { generateRoute } from './generate_route';
+import type { RouteArgs, RouteName, RouteResult } from './route_params';
 
-// The one way code moves between pages: every request goes through the route factory, so unknown names land on the
-// main shell. A page opened with `pushForResult` hands its result back with `pop(result)`.
+// The one way code moves between pages: every request goes through the route factory, so a name from outside the
+// program (a test, a server) that no table knows lands on the main shell. A page opened with `pushForResult` hands
+// its result back with `pop(result)`.
 
 let nextResultId = 1;
 const pendingResults = new Map<number, (value: unknown) => void>();
@@ -21,26 +23,31 @@ function dispatchRoute(kind: 'push' | 'replace' | 'reset', name: string, args?: 
 }
 
 export const Nav = {
-  push(name: string, args?: unknown): void {
-    dispatchRoute('push', name, args);
+  push<R extends RouteName>(name: R, ...args: RouteArgs<R>): void {
+    dispatchRoute('push', name, args[0]);
   },
 
-  replace(name: string, args?: unknown): void {
-    dispatchRoute('replace', name, args);
+  replace<R extends RouteName>(name: R, ...args: RouteArgs<R>): void {
+    dispatchRoute('replace', name, args[0]);
   },
 
   /** Opens the page as the only one on the stack: every other page is removed. */
-  pushAndRemoveAll(name: string, args?: unknown): void {
-    dispatchRoute('reset', name, args);
+  pushAndRemoveAll<R extends RouteName>(name: R, ...args: RouteArgs<R>): void {
+    dispatchRoute('reset', name, args[0]);
   },
 
   /** Opens a page and resolves with what it hands back when closed (undefined when closed without a result). */
-  pushForResult<T>(name: string, args?: unknown): Promise<T | undefined> {
+  pushForResult<R extends RouteName>(name: R, ...args: RouteArgs<R>): Promise<RouteResult<R> | undefined> {
     const resultId = nextResultId++;
-    return new Promise<T | undefined>((resolve) => {
+    return new Promise<RouteResult<R> | undefined>((resolve) => {
       pendingResults.set(resultId, resolve as (value: unknown) => void);
-      dispatchRoute('push', name, args, resultId);
+      dispatchRoute('push', name, args[0], resultId);
     });
+  },
+
+  /** A name that arrives at run time (a server, a test): checked by the route factory alone. */
+  pushNamed(name: string, args?: unknown): void {
+    dispatchRoute('push', name, args);
   },
 
   canPop(): boolean {
@@ -56,11 +63,16 @@ export const Nav = {
   },
 
   /** Closes the pages above the topmost route of that name; nothing when no such route is open. */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     const routes = navigatorKey.getRootState()?.routes ?? [];
     const at = routes.map((r) => r.name).lastIndexOf(name);
     const above = routes.length - 1 - at;
     if (at >= 0 && above > 0) navigatorKey.dispatch(StackActions.pop(above));
+  },
+
+  /** The key of the route on top, if any (pages compare it with their own to know they are current). */
+  currentKey(): string | undefined {
+    return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
   },
 
   /** Called on every navigator state change: pages that went away without a result yield undefined. */

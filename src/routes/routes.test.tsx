@@ -81,13 +81,13 @@ describe('launch and navigation', () => {
     expect(await screen.findByText('出错了')).toBeTruthy();
 
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    await act(() => Nav.push('/nowhere'));
+    await act(() => Nav.pushNamed('/nowhere'));
     expect(await screen.findByText('页面跳转异常，已返回首页')).toBeTruthy();
     expect(currentRoute()?.name).toBe('appMain');
 
     let result: unknown = 'pending';
     await act(() => {
-      Nav.pushForResult<string>('/error').then((r) => {
+      Nav.pushForResult('/error').then((r) => {
         result = r;
       });
     });

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { AgreementPage } from '../pages/agreement/agreement_page';
 import { AppMain } from '../pages/app_main/app_main';
 import { ErrorPage } from '../pages/error_page/error_page';
@@ -7,12 +6,10 @@ import { LoginPage } from '../pages/login/login_page';
 import { SignInPage } from '../pages/login/sign_in_page';
 import { WxBindPhonePage } from '../pages/login/wx_bind_phone_page';
 import { SplashPage } from '../pages/splash/splash_page';
-
-/** Builds a page from the arguments its route was opened with. */
-export type PageBuilder = (params: unknown) => ReactElement;
+import type { RouteTables } from './route_table';
 
 /** The main route table. Only pages that exist are listed: any other name lands on the main shell. */
-export const routesData: Record<string, PageBuilder> = {
+export const routesData: RouteTables['main'] = {
   '/': () => <SplashPage />,
   '/splashPage': () => <SplashPage />,
   '/agreementPage': () => <AgreementPage />,
@@ -20,10 +17,10 @@ export const routesData: Record<string, PageBuilder> = {
   '/login': () => <LoginPage />,
   '/signup': () => <SignInPage />,
   '/wx/bind-phone': () => <WxBindPhonePage />,
-  '/error': (params) => <ErrorPage message={(params as { message?: string } | undefined)?.message} />,
+  '/error': (params) => <ErrorPage message={params?.message} />,
 };
 
 /** The home route table. */
-export const routesData2: Record<string, PageBuilder> = {
+export const routesData2: RouteTables['home'] = {
   '/appMain': () => <AppMain />,
 };

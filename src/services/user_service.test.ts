@@ -6,7 +6,7 @@ import { resetDevCredentials } from '../platform/sim/dev_credentials';
 import { installFakeApi, okReply } from '../utils/http/testing/fake_api';
 import { Tips } from '../utils/tool/tips_util';
 import { UserUtil } from '../utils/tool/user_util';
-import { httpMyOrgs, httpMyPermission, httpTokenRefresh, httpUserInfo } from './user_service';
+import { httpMyOrgs, httpMyPermission, httpUserInfo } from './user_service';
 
 const api = installFakeApi();
 
@@ -19,9 +19,7 @@ beforeEach(() => {
   promptStore.reset();
   resetDevCredentials();
   overrideAppConfigHostForTest('http://api.test');
-  UserUtil.token = 'tok';
-  UserUtil.userId = 'u1';
-  UserUtil.orgId = 'org_a';
+  UserUtil.resetForTest({ token: 'tok', userId: 'u1', orgId: 'org_a' });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -56,7 +54,7 @@ test('a list item of the wrong JSON type fails the call', async () => {
   await expect(httpMyOrgs()).rejects.toBeInstanceOf(JsonFormatError);
 });
 
-describe('httpTokenRefresh', () => {
+describe('the token renewal', () => {
   test.each([
     ['a refusal toasts its message', { retcode: 1005, message: '刷新失败' }, '刷新失败'],
     ['a refusal without message toasts "请求异常"', { retcode: 1005 }, '请求异常'],
@@ -65,7 +63,7 @@ describe('httpTokenRefresh', () => {
   ])('%s', async (_name, reply, toast) => {
     const shown = jest.spyOn(Tips, 'toast');
     api.on('/m-hc/app/token', reply);
-    await httpTokenRefresh();
+    await UserUtil.renewToken();
     expect(UserUtil.token).toBe('tok');
     expect(shown.mock.calls).toEqual(toast === null ? [] : [[toast]]);
   });
@@ -73,7 +71,7 @@ describe('httpTokenRefresh', () => {
   test('leaves the loading overlay alone', async () => {
     Tips.loading();
     api.on('/m-hc/app/token', okReply('tok-2'));
-    await httpTokenRefresh();
+    await UserUtil.renewToken();
     expect(UserUtil.token).toBe('tok-2');
     expect(openPrompts('loading')).toHaveLength(1);
   });

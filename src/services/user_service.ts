@@ -9,41 +9,30 @@ import { WxBindPhoneResp } from '../models/wx_bind_phone_resp';
 import { WxLoginResp } from '../models/wx_login_resp';
 import type { PasswordEnvelope } from '../utils/crypto/login_crypto';
 import type { BaseResp } from '../utils/http/base_resp';
+import { credentials } from '../utils/http/http_bindings';
 import { callService } from '../utils/http/service_call';
-import { Tips } from '../utils/tool/tips_util';
-import { UserUtil } from '../utils/tool/user_util';
 
 const readText = (data: unknown): string => (typeof data === 'string' ? data : '');
 
-/**
- * Renews the session token. The request pins the token it renews, and a reply that arrives after that token was
- * replaced or cleared (a logout or a new login meanwhile) is ignored.
- */
-export async function httpTokenRefresh(): Promise<void> {
-  const renewed = UserUtil.token;
-  const resp = await callService('/m-hc/app/token', undefined, {
+/** Renews the given token (sent as the request's own token); "data" is the new one. */
+export function httpTokenRefresh(token: string): Promise<BaseResp<string>> {
+  return callService('/m-hc/app/token', undefined, {
     read: readText,
     toast: false,
     closeLoading: false,
-    extras: { token: renewed },
+    extras: { token },
   });
-  if (UserUtil.token !== renewed) return;
-  if (resp.retcode !== 0) {
-    Tips.toast(resp.message ?? '请求异常');
-    return;
-  }
-  if (resp.data !== '') await UserUtil.setToken(resp.data);
 }
 
 export function httpUserInfo(): Promise<BaseResp<LoginResp>> {
-  return callService('/m-hc/app/user/info', { user_id: UserUtil.userId }, { read: LoginResp.fromJson });
+  return callService('/m-hc/app/user/info', { user_id: credentials().userId }, { read: LoginResp.fromJson });
 }
 
 /** The user's communities. Does not toast a refusal: its callers decide. */
 export function httpMyOrgs(): Promise<BaseResp<OrgItem[]>> {
   return callService(
     '/m-hc/app/user/org/list',
-    { user_id: UserUtil.userId },
+    { user_id: credentials().userId },
     { read: readList(OrgItem.fromJson), toast: false },
   );
 }
@@ -55,7 +44,7 @@ export function httpOrgStatusEnable(orgId: string): Promise<BaseResp<OrgStatus>>
 export function httpMyPermission(): Promise<BaseResp<PermissionItem[]>> {
   return callService(
     '/m-hc/app/user/permission',
-    { user_id: UserUtil.userId, org_id: UserUtil.orgId },
+    { user_id: credentials().userId, org_id: credentials().orgId },
     { read: readList(PermissionItem.fromJson) },
   );
 }
@@ -63,7 +52,7 @@ export function httpMyPermission(): Promise<BaseResp<PermissionItem[]>> {
 export function httpMyRequests(): Promise<BaseResp<RequestItem[]>> {
   return callService(
     '/m-hc/app/user/join/list',
-    { user_id: UserUtil.userId },
+    { user_id: credentials().userId },
     { read: readList(RequestItem.fromJson) },
   );
 }

@@ -8,6 +8,7 @@ import type { IconName } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { browser } from '../../platform';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
 import { SpKeys, SpUtil } from '../../utils/tool/sp_util';
 import { UserUtil } from '../../utils/tool/user_util';
 
@@ -31,9 +32,9 @@ export async function answerAgreement(agree: boolean): Promise<void> {
   const first = await SpUtil.getData(SpKeys.isFirstInitApp, true, 'bool');
   await SpUtil.setData(SpKeys.isFirstInitApp, false);
   await SpUtil.setData(SpKeys.appAgreementStatus, agree);
-  UserUtil.agreementStatus = agree;
+  UserUtil.setAgreementStatus(agree);
   requestAnimationFrame(() => {
-    if (first) Nav.replace('/appMain');
+    if (first) Nav.replace(Routes.appMain);
     else Nav.pop();
   });
 }

@@ -67,7 +67,7 @@ describe('entries by login state and user type', () => {
     await fireEvent.press(screen.getByText('点击登录'));
     await fireEvent.press(screen.getByText('设置'));
     expect(pushed).toEqual(['/agreementPage', '/set']);
-    UserUtil.agreementStatus = true;
+    UserUtil.setAgreementStatus(true);
     await fireEvent.press(screen.getByText('点击登录'));
     expect(pushed.at(-1)).toBe('/login');
   });

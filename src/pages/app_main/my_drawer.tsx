@@ -1,112 +1,29 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import type { IconName } from '../../constants/app_styles';
-import type { UserInfo } from '../../models/user_info';
 import { Nav } from '../../routes/navigation';
-import { EventBus, Events } from '../../utils/tool/event_bus';
+import { usePageState } from '../../utils/page/use_page_state';
+import { EventBus } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
+import { type DrawerView, getUserShowName, ItemType, MyDrawerState } from './my_drawer_state';
 import { SetDrawerItem } from './set_drawer_item';
 
 export const DRAWER_WIDTH_UNITS = 600;
 
-/** The drawer's destinations. */
-export enum ItemType {
-  login = 'login',
-  userinfo = 'userinfo',
-  requestRecord = 'requestRecord',
-  remote = 'remote',
-  acControl = 'acControl',
-  task = 'task',
-  set = 'set',
-}
-
-export const ITEM_ROUTES: Record<ItemType, string | undefined> = {
-  [ItemType.login]: undefined,
-  [ItemType.userinfo]: '/personal',
-  [ItemType.requestRecord]: '/requestRecord',
-  [ItemType.remote]: '/remote',
-  [ItemType.acControl]: '/acControl',
-  [ItemType.task]: '/tasksStatic',
-  [ItemType.set]: '/set',
-};
-
-/** Opens the target, or sends a logged-out user to the login page (or to the agreement before consent). */
-export function checkLoginAndJump(loggedIn: boolean, target: ItemType): void {
-  if (loggedIn || target === ItemType.set) {
-    const route = ITEM_ROUTES[target];
-    if (route) Nav.push(route);
-    return;
-  }
-  Nav.push(UserUtil.agreementStatus ? '/login' : '/agreementPage');
-}
-
-/** The header's name line: "姓名异常" without a user, "未加入小区" while the user has no name. */
-export function getUserShowName(user: UserInfo | null): string {
-  if (!user) return '姓名异常';
-  return user.name === '' ? '未加入小区' : user.name;
-}
-
-interface DrawerView {
-  loggedIn: boolean;
-  userType: number;
-  user: UserInfo | null;
-}
-
-const LOGGED_OUT: DrawerView = { loggedIn: false, userType: 0, user: null };
-
-/** The login state shown, read when the drawer is created and followed through the session's events after. */
-function useDrawerView(): DrawerView {
-  const [view, setView] = useState<DrawerView>(LOGGED_OUT);
-  useEffect(() => {
-    let mounted = true;
-    const bus = EventBus.getInstance();
-    const getLoginInfo = async (isFirstLogin: boolean): Promise<void> => {
-      try {
-        await UserUtil.userInfoInit({ isFirstLogin });
-      } catch (error) {
-        console.log(`MyDrawer userInfoInit failed: ${error}`);
-      }
-      if (!mounted) return;
-      setView(
-        UserUtil.isAuthenticated
-          ? { loggedIn: true, user: UserUtil.userInfo, userType: UserUtil.userType }
-          : LOGGED_OUT,
-      );
-    };
-    const loginSuccessEvent = () => void getLoginInfo(true);
-    const userInfoUpdateEvent = () => setView((v) => ({ ...v, user: UserUtil.userInfo }));
-    const loginOutEvent = () => {
-      if (mounted) setView(LOGGED_OUT);
-    };
-    const orgUpdatedEvent = (isFirstLogin?: unknown) => {
-      if (isFirstLogin === true && UserUtil.orgId === '') {
-        Tips.commonDialog(
-          () => Nav.push('/requestRecord'),
-          '您还未加入小区，可前往我的申请页面，扫小区码申请加入小区',
-          '未加入小区',
-        );
-      }
-      setView((v) => ({ ...v, userType: UserUtil.userType }));
-    };
-    bus.on(Events.login, loginSuccessEvent);
-    bus.on(Events.userinfo, userInfoUpdateEvent);
-    bus.on(Events.loginOut, loginOutEvent);
-    bus.on(Events.bleBroadcast, orgUpdatedEvent);
-    void getLoginInfo(false);
-    return () => {
-      mounted = false;
-      bus.off(Events.login, loginSuccessEvent);
-      bus.off(Events.userinfo, userInfoUpdateEvent);
-      bus.off(Events.loginOut, loginOutEvent);
-      bus.off(Events.bleBroadcast, orgUpdatedEvent);
-    };
-  }, []);
-  return view;
+/** The drawer's behaviour, wired to the session, the bus, the navigator and the prompts. */
+export function createMyDrawer(): MyDrawerState {
+  return new MyDrawerState({
+    session: UserUtil,
+    events: EventBus.getInstance(),
+    nav: Nav,
+    tips: Tips,
+    log: LogUtil.print,
+  });
 }
 
 interface MenuEntry {
@@ -140,7 +57,7 @@ const MENU: readonly MenuEntry[] = [
 ];
 
 export function MyDrawer() {
-  const view = useDrawerView();
+  const [drawer, view] = usePageState(createMyDrawer);
   const { loggedIn, user } = view;
   return (
     <LinearGradient
@@ -153,7 +70,7 @@ export function MyDrawer() {
         <Pressable
           accessibilityRole="button"
           style={styles.header}
-          onPress={() => checkLoginAndJump(loggedIn, loggedIn ? ItemType.userinfo : ItemType.login)}
+          onPress={() => drawer.checkLoginAndJump(loggedIn ? ItemType.userinfo : ItemType.login)}
         >
           <View style={styles.avatar}>
             <Image source={require('../../../assets/images/icon_user_white.png')} style={styles.avatarImage} />
@@ -179,7 +96,7 @@ export function MyDrawer() {
               title={entry.title}
               image={entry.image}
               icon={entry.icon}
-              onTap={() => checkLoginAndJump(loggedIn, entry.target)}
+              onTap={() => drawer.checkLoginAndJump(entry.target)}
             />
           ))}
         </ScrollView>
@@ -187,7 +104,7 @@ export function MyDrawer() {
         <Pressable
           accessibilityRole="button"
           style={styles.settings}
-          onPress={() => checkLoginAndJump(loggedIn, ItemType.set)}
+          onPress={() => drawer.checkLoginAndJump(ItemType.set)}
         >
           <MaterialIcons name="settings" size={w(40)} color="#FFFFFF" />
           <Text style={styles.settingsText}>设置</Text>

@@ -2,6 +2,7 @@ import { Keyboard } from 'react-native';
 import { settings } from '../../config/settings';
 import { browser, type DeviceInfoService, deviceInfo } from '../../platform';
 import type { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
 import type { httpSendCode, SmsFrom } from '../../services/user_service';
 import { LoginCrypto } from '../../utils/crypto/login_crypto';
 import { errorText } from '../../utils/http/service_call';
@@ -94,7 +95,7 @@ export abstract class AuthFormPageState<F extends string, D extends AuthFormDeps
    */
   protected _leavePage(): void {
     if (this._d.nav.canPop()) this._d.nav.pop();
-    else this._d.nav.replace('/appMain');
+    else this._d.nav.replace(Routes.appMain);
   }
 
   setAgreed(agreed: boolean): void {

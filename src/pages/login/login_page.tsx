@@ -5,6 +5,7 @@ import { sp, w } from '../../components/layouts/screen_adapt';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
 import { ConsentRow } from './consent_row';
 import {
   AuthBackground,
@@ -133,7 +134,7 @@ export function LoginPage() {
       <Pressable
         accessibilityRole="link"
         style={styles.signup}
-        onPress={installerMode ? undefined : () => Nav.replace('/signup')}
+        onPress={installerMode ? undefined : () => Nav.replace(Routes.signup)}
       >
         <Text style={styles.signupText}>{installerMode ? '' : '没有账号？点击注册'}</Text>
       </Pressable>

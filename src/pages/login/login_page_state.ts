@@ -1,8 +1,8 @@
 import { StringPicker } from '../../components/string_picker/string_picker';
 import { AppConfig } from '../../config/app_config';
-import type { InstallLoginResp } from '../../models/install_login_resp';
 import { WxLoginResp } from '../../models/wx_login_resp';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
 import {
   httpInstallLogin,
   httpLogin,
@@ -23,16 +23,10 @@ import { phoneValidator, smsCodeValidator } from './validators';
 export const TITLE_TAP_WINDOW_MS = 400;
 export const INSTALLER_TAPS = 8;
 export const INSTALL_TYPES = ['梯控设备安装', '对讲设备安装', '电梯空调安装'] as const;
-export const INSTALL_ROUTES = ['/install', '/install/intercom', '/install/ac'] as const;
+export const INSTALL_ROUTES = [Routes.install, Routes.intercom, Routes.acInstall] as const;
 
 export interface LoginDeps extends AuthFormDeps {
-  session: Pick<typeof UserUtil, 'commitAuthenticatedSession' | 'beginWxPhoneBinding'> & {
-    token: string;
-    orgId: string;
-    isInstall: boolean;
-    installOrgName: string;
-    installUnbindAll: boolean;
-  };
+  session: Pick<typeof UserUtil, 'commitAuthenticatedSession' | 'beginWxPhoneBinding' | 'enterInstallMode'>;
   api: {
     httpLogin: typeof httpLogin;
     httpSendCode: typeof httpSendCode;
@@ -225,7 +219,7 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
         this._d.tips.toast('登录异常');
         return;
       }
-      this._enterInstallMode(resp.data);
+      this._d.session.enterInstallMode(resp.data);
       this._d.tips.toast('登录成功，请选择安装类型');
       this._d.showInstallTypes((_text, index) => {
         const route = INSTALL_ROUTES[index];
@@ -235,16 +229,6 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
       this._d.log(errorText(error));
       this._d.tips.toast(errorText(error));
     }
-  }
-
-  /** The installer session lives in memory only. */
-  private _enterInstallMode(resp: InstallLoginResp): void {
-    const session = this._d.session;
-    session.token = resp.token;
-    session.orgId = resp.org_id;
-    session.isInstall = true;
-    session.installOrgName = resp.org_name;
-    session.installUnbindAll = resp.unbind_all;
   }
 
   // WeChat
@@ -284,7 +268,7 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
     }
     if (login.need_bind_phone) {
       await this._d.session.beginWxPhoneBinding(login.token);
-      if (!this._disposed) this._d.nav.replace('/wx/bind-phone');
+      if (!this._disposed) this._d.nav.replace(Routes.wxBindPhone);
       return;
     }
     await this._d.session.commitAuthenticatedSession(login.token, login.userinfo, login.user_id);

@@ -1,5 +1,6 @@
 import { WxBindPhoneResp } from '../../models/wx_bind_phone_resp';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
 import { httpSendCode, httpWxBindPhone, SmsFrom } from '../../services/user_service';
 import { isPhone } from '../../utils';
 import { EventBus, Events } from '../../utils/tool/event_bus';
@@ -83,7 +84,7 @@ export class WxBindPhonePageState extends FormPageState<Field, WxBindPhoneDeps> 
   }
 
   private _goToLogin(): void {
-    this._d.nav.pushAndRemoveAll('/login');
+    this._d.nav.pushAndRemoveAll(Routes.login);
   }
 
   async _sendCode(): Promise<void> {
@@ -142,7 +143,7 @@ export class WxBindPhonePageState extends FormPageState<Field, WxBindPhoneDeps> 
     await this._d.session.commitAuthenticatedSession(login.token, login.userinfo, login.user_id);
     this._d.events.emit(Events.login);
     this._d.tips.toast('手机号绑定成功');
-    this._d.nav.pushAndRemoveAll('/appMain');
+    this._d.nav.pushAndRemoveAll(Routes.appMain);
   }
 
   /** A refusal keeps the page for another try, unless the pending login ended meanwhile (its token was rejected). */

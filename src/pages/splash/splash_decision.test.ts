@@ -19,7 +19,7 @@ async function decide(shown = true) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   SpUtil.resetForTest();
-  UserUtil.agreementStatus = false;
+  UserUtil.setAgreementStatus(false);
 });
 
 describe('splash decision', () => {
@@ -45,7 +45,7 @@ describe('splash decision', () => {
 
   test('a failing store read goes to the main shell and keeps the agreement state', async () => {
     await SpUtil.setData(SpKeys.isFirstInitApp, 'not a boolean');
-    UserUtil.agreementStatus = true;
+    UserUtil.setAgreementStatus(true);
     const { replaced, waits } = await decide();
     expect(replaced).toEqual(['/appMain']);
     expect(waits).toEqual([]);

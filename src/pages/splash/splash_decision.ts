@@ -1,3 +1,5 @@
+import { type RouteName, Routes } from '../../routes/route_params';
+import { LogUtil } from '../../utils/tool/log_util';
 import { SpKeys, SpUtil } from '../../utils/tool/sp_util';
 import { UserUtil } from '../../utils/tool/user_util';
 
@@ -8,7 +10,7 @@ export interface SplashHost {
   isShown(): boolean;
   wait(ms: number): Promise<void>;
   /** Replaces the splash page after the next frame (if it is still shown). */
-  replace(route: string): void;
+  replace(route: RouteName): void;
 }
 
 /** Decides, once per launch, which page follows the splash page. */
@@ -21,23 +23,23 @@ export async function runSplashDecision(host: SplashHost): Promise<void> {
     agreed = await SpUtil.getData(SpKeys.appAgreementStatus, false, 'bool');
     clearedWxSession = await UserUtil.clearPendingWxSessionOnLaunch();
   } catch (error) {
-    console.log(`SplashPage._initAsync error: ${error}`);
-    if (host.isShown()) host.replace('/appMain');
+    LogUtil.print(`SplashPage._initAsync error: ${error}`);
+    if (host.isShown()) host.replace(Routes.appMain);
     return;
   }
   await host.wait(SPLASH_DELAY_MS);
   if (!host.isShown()) return;
   if (isFirstInitApp) {
-    UserUtil.agreementStatus = false;
-    console.log('SplashPage → agreementPage');
-    host.replace('/agreementPage');
+    UserUtil.setAgreementStatus(false);
+    LogUtil.print('SplashPage → agreementPage');
+    host.replace(Routes.agreement);
   } else if (clearedWxSession && agreed) {
-    UserUtil.agreementStatus = true;
-    console.log('SplashPage → login (clear pending wx session)');
-    host.replace('/login');
+    UserUtil.setAgreementStatus(true);
+    LogUtil.print('SplashPage → login (clear pending wx session)');
+    host.replace(Routes.login);
   } else {
-    UserUtil.agreementStatus = agreed;
-    console.log('SplashPage → appMain');
-    host.replace('/appMain');
+    UserUtil.setAgreementStatus(agreed);
+    LogUtil.print('SplashPage → appMain');
+    host.replace(Routes.appMain);
   }
 }

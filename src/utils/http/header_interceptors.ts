@@ -1,7 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppConfig } from '../../config/app_config';
-import { EventBus, Events } from '../tool/event_bus';
-import { UserUtil } from '../tool/user_util';
+import { httpBindings } from './http_bindings';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 
@@ -21,15 +20,16 @@ function asMap(data: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
-/** Puts the session on every request and ends the session when the server rejects its token. */
+/** Puts the credentials on every request and reports a rejected token to the session. */
 export const HeaderInterceptors = {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.timeout = CONNECT_TIMEOUT_MS;
     config.baseURL = AppConfig.host;
     const extras = config.extras ?? {};
+    const { token, orgId } = httpBindings().credentials();
     if (extras.skipAuth === true) config.headers.delete('token');
-    else config.headers.set('token', extras.token ?? UserUtil.token);
-    config.headers.set('orgId', UserUtil.orgId);
+    else config.headers.set('token', extras.token ?? token);
+    config.headers.set('orgId', orgId);
     return config;
   },
 
@@ -37,14 +37,8 @@ export const HeaderInterceptors = {
     const retcode = asMap(response.data)?.retcode;
     if (typeof retcode !== 'number' || !TOKEN_REJECTED.has(retcode)) return response;
     const sentToken = response.config.headers.get('token');
-    // Only a rejection of the token in use ends the session; an empty token is no session to end. The check and the
-    // start of the logout run in one turn (the logout clears the token before it first waits), so concurrent
-    // rejections of that token log out once.
-    if (typeof sentToken === 'string' && sentToken !== '' && sentToken === UserUtil.token) {
-      const wxBindingPending = UserUtil.wxPhoneBindingPending;
-      await UserUtil.userLogout();
-      if (!wxBindingPending) EventBus.getInstance().emit(Events.loginOut);
-    }
+    // An empty token is no session to end; the session itself decides whether the token is still the current one.
+    if (typeof sentToken === 'string' && sentToken !== '') await httpBindings().onTokenRejected(sentToken);
     return response;
   },
 };

@@ -37,8 +37,7 @@ describe('headers', () => {
   });
 
   test('skipAuth drops "token" and keeps "orgId"', async () => {
-    UserUtil.token = 'tok';
-    UserUtil.orgId = 'org_1';
+    UserUtil.resetForTest({ token: 'tok', orgId: 'org_1' });
     api.on('/p', okReply());
     await callService('/p', {}, { read: raw, extras: { skipAuth: true } });
     expect(api.calls[0]?.headers).not.toHaveProperty('token');
@@ -46,10 +45,10 @@ describe('headers', () => {
   });
 
   test('a pinned token is sent even when the session token changes while the request runs', async () => {
-    UserUtil.token = 'old';
+    UserUtil.resetForTest({ token: 'old' });
     api.on('/p', okReply());
     const pending = callService('/p', undefined, { read: raw, extras: { token: 'old' } });
-    UserUtil.token = 'new';
+    await UserUtil.setToken('new');
     await pending;
     expect(api.calls[0]?.headers).toMatchObject({ token: 'old' });
   });

@@ -1,8 +1,8 @@
 import { isAxiosError } from 'axios';
 import { LogUtil } from '../tool/log_util';
-import { Tips } from '../tool/tips_util';
 import type { BaseResp } from './base_resp';
 import { readEnvelope } from './base_resp';
+import { httpBindings } from './http_bindings';
 import { HttpErrorUtil, type HttpFailureKind } from './http_error_util';
 import { Request } from './request';
 import type { RequestExtras } from './request_extras';
@@ -38,12 +38,13 @@ export async function callService<T>(
   body: Record<string, unknown> | undefined,
   { read, toast = true, closeLoading = true, extras }: ServiceOptions<T>,
 ): Promise<BaseResp<T>> {
+  const { prompts } = httpBindings();
   try {
     const reply = await Request.post(path, { data: body, options: extras }).finally(() => {
-      if (closeLoading) Tips.hideLoading();
+      if (closeLoading) prompts.hideLoading();
     });
     const envelope = readEnvelope(reply);
-    if (envelope.retcode !== 0 && toast) Tips.toast(envelope.message ?? '请求异常');
+    if (envelope.retcode !== 0 && toast) prompts.toast(envelope.message ?? '请求异常');
     return { data: read(envelope.data), message: envelope.message, retcode: envelope.retcode };
   } catch (error) {
     if (isAxiosError(error)) {

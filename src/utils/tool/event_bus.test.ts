@@ -1,10 +1,18 @@
 import { EventBus } from './event_bus';
 
+// The order, removal and failure rules hold for any name; the tests speak to the bus untyped.
+interface UntypedBus {
+  on(name: string, listener: (arg?: unknown) => void): () => void;
+  off(name: string, listener: (arg?: unknown) => void): void;
+  emit(name: string, arg?: unknown): void;
+}
+const untyped = (): UntypedBus => EventBus.getInstance() as unknown as UntypedBus;
+
 beforeEach(() => EventBus.resetForTest());
 
 describe('EventBus', () => {
   test('calls listeners from the last registered to the first, with the argument', () => {
-    const bus = EventBus.getInstance();
+    const bus = untyped();
     const calls: string[] = [];
     bus.on('e', (arg) => calls.push(`a:${arg}`));
     bus.on('e', (arg) => calls.push(`b:${arg}`));
@@ -13,7 +21,7 @@ describe('EventBus', () => {
   });
 
   test('off removes the first occurrence only; an unknown name does nothing', () => {
-    const bus = EventBus.getInstance();
+    const bus = untyped();
     const listener = jest.fn();
     bus.on('e', listener);
     bus.on('e', listener);
@@ -24,7 +32,7 @@ describe('EventBus', () => {
   });
 
   test('a listener may remove itself while being called', () => {
-    const bus = EventBus.getInstance();
+    const bus = untyped();
     const first = jest.fn();
     const once: jest.Mock = jest.fn(() => bus.off('e', once));
     bus.on('e', first);
@@ -35,8 +43,17 @@ describe('EventBus', () => {
     expect(first).toHaveBeenCalledTimes(2);
   });
 
+  test('on() returns the function that removes the listener', () => {
+    const bus = untyped();
+    const listener = jest.fn();
+    const unlisten = bus.on('e', listener);
+    unlisten();
+    bus.emit('e');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   test('a throwing listener stops the emit there', () => {
-    const bus = EventBus.getInstance();
+    const bus = untyped();
     const earlier = jest.fn();
     bus.on('e', earlier);
     bus.on('e', () => {

@@ -2,6 +2,7 @@ import { CommonDialog } from '../../components/prompt_host/common_dialog';
 import { InputDialog } from '../../components/prompt_host/input_dialog';
 import { LoadingOverlay, Toast } from '../../components/prompt_host/overlays';
 import { promptStore } from '../../components/prompt_host/prompt_store';
+import { LogUtil } from './log_util';
 
 export interface CommonDialogOptions {
   confirmText?: string;
@@ -38,7 +39,7 @@ export const Tips = {
   },
 
   hideLoading(): void {
-    console.log('-----------hideLoading----');
+    LogUtil.d('-----------hideLoading----');
     promptStore.closeKind('loading');
   },
 

@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { demoAccounts } from '../../../server/src/seed';
 import { LoginResp } from '../../models/login_resp';
 import { resetDevCredentials } from '../../platform/sim/dev_credentials';
-import { httpMyOrgs, httpTokenRefresh, httpUserInfo } from '../../services/user_service';
+import { httpMyOrgs, httpUserInfo } from '../../services/user_service';
 import { LoginCrypto } from '../crypto/login_crypto';
 import { callService } from '../http/service_call';
 import { startStandIn } from '../http/testing/stand_in';
@@ -83,7 +83,7 @@ test.each([
 test('the token refresh stores the new token, which the server accepts', async () => {
   await logIn();
   const before = UserUtil.token;
-  await httpTokenRefresh();
+  await UserUtil.renewToken();
   expect(UserUtil.token).not.toBe(before);
   expect(await SpUtil.getData(SpKeys.token, '', 'text')).toBe(UserUtil.token);
   expect((await httpUserInfo()).data.userinfo.phone).toBe(phone);
@@ -91,7 +91,7 @@ test('the token refresh stores the new token, which the server accepts', async (
 
 test('the server rejecting the current token logs the session out and emits "login_out"', async () => {
   await logIn();
-  UserUtil.token = 'revoked-or-unknown';
+  await UserUtil.setToken('revoked-or-unknown');
   const loginOut = jest.fn();
   EventBus.getInstance().on(Events.loginOut, loginOut);
   const resp = await httpMyOrgs();

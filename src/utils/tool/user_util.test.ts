@@ -5,9 +5,8 @@ import { OrgItem } from '../../models/org_item';
 import { RequestItem } from '../../models/request_item';
 import { UserInfo } from '../../models/user_info';
 import { resetDevCredentials } from '../../platform/sim/dev_credentials';
-import { httpTokenRefresh } from '../../services/user_service';
 import { installFakeApi, okReply } from '../http/testing/fake_api';
-import { EventBus, Events } from './event_bus';
+import { EventBus, type EventName, Events } from './event_bus';
 import { SpKeys, SpUtil } from './sp_util';
 import { TOKEN_REFRESH_AGE_MS, UserUtil } from './user_util';
 
@@ -41,7 +40,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const listen = (name: string) => {
+const listen = (name: EventName) => {
   const listener = jest.fn();
   EventBus.getInstance().on(name, listener);
   return listener;
@@ -235,7 +234,7 @@ describe('login and logout', () => {
     for (const [key, value] of Object.entries(kept)) await SpUtil.setData(key, value);
     await UserUtil.saveUnSyncTaskIds('org_a', [11]);
     await UserUtil.userInfoInit();
-    UserUtil.agreementStatus = true;
+    UserUtil.setAgreementStatus(true);
 
     await UserUtil.userLogout();
 
@@ -261,7 +260,7 @@ describe('login and logout', () => {
     ['an empty id keeps the user id of the record', '', 'u_rec'],
     ['a given id replaces it', 'u_new', 'u_new'],
   ])('commitAuthenticatedSession: %s', async (_name, id, userId) => {
-    UserUtil.isInstall = true;
+    UserUtil.resetForTest({ isInstall: true });
     await UserUtil._setWxPhoneBindingPending(true);
     await UserUtil.commitAuthenticatedSession('tok', user('u_rec'), id);
     expect(UserUtil.userId).toBe(userId);
@@ -274,7 +273,7 @@ describe('login and logout', () => {
     await UserUtil.setToken('tok');
     let answer: (reply: ReturnType<typeof okReply>) => void = () => {};
     api.on(PATHS.token, () => new Promise((resolve) => (answer = resolve)));
-    const refresh = httpTokenRefresh();
+    const refresh = UserUtil.renewToken();
     await waitFor(() => expect(api.callsTo(PATHS.token)).toHaveLength(1));
     await UserUtil.userLogout();
     answer(okReply('tok-renewed'));

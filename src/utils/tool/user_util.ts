@@ -1,3 +1,4 @@
+import type { InstallLoginResp } from '../../models/install_login_resp';
 import { OrgItem } from '../../models/org_item';
 import type { RequestItem } from '../../models/request_item';
 import { UserInfo } from '../../models/user_info';
@@ -17,46 +18,167 @@ import { Tips } from './tips_util';
 /** A stored token older than this is renewed at the next start. */
 export const TOKEN_REFRESH_AGE_MS = 10 * 24 * 60 * 60 * 1000;
 
-/** The one holder of the session: token, user, current community, install mode and the WeChat binding state. */
-class UserSession {
+/** The session as one immutable value: every change replaces it and tells the subscribers. */
+export interface SessionSnapshot {
   /** The privacy agreement was accepted in this run. */
-  agreementStatus = false;
+  readonly agreementStatus: boolean;
   /** Empty when logged out. */
-  token = '';
-  userInfo: UserInfo | null = null;
-  userId = '';
-  orgInfo: OrgItem | null = null;
+  readonly token: string;
+  readonly userInfo: UserInfo | null;
+  readonly userId: string;
+  readonly orgInfo: OrgItem | null;
   /** Sent as the "orgId" header. */
-  orgId = '';
-  installOrgName = '';
-  isInstall = false;
-  installUnbindAll = false;
+  readonly orgId: string;
+  readonly installOrgName: string;
+  readonly isInstall: boolean;
+  readonly installUnbindAll: boolean;
   /** A WeChat login waits for its phone binding. */
-  wxPhoneBindingPending = false;
-  userType = 0;
-  globalNum = -1;
-  adEnable = false;
-  elevatorCounting = 'dis';
+  readonly wxPhoneBindingPending: boolean;
+  readonly userType: number;
+  readonly globalNum: number;
+  readonly adEnable: boolean;
+  readonly elevatorCounting: string;
+  /** Logged in as a resident: a token, no half-finished WeChat login, not an installer. */
+  readonly isAuthenticated: boolean;
+}
+
+type SessionFields = Omit<SessionSnapshot, 'isAuthenticated'>;
+
+const INITIAL: SessionFields = {
+  agreementStatus: false,
+  token: '',
+  userInfo: null,
+  userId: '',
+  orgInfo: null,
+  orgId: '',
+  installOrgName: '',
+  isInstall: false,
+  installUnbindAll: false,
+  wxPhoneBindingPending: false,
+  userType: 0,
+  globalNum: -1,
+  adEnable: false,
+  elevatorCounting: 'dis',
+};
+
+const withDerived = (f: SessionFields): SessionSnapshot => ({
+  ...f,
+  isAuthenticated: f.token !== '' && !f.wxPhoneBindingPending && !f.isInstall,
+});
+
+/** The fields a community brings into the session. */
+function orgFields(o: OrgItem | null): Partial<SessionFields> {
+  return {
+    orgInfo: o,
+    orgId: o?.org_id ?? '',
+    userType: o?.user_type ?? 0,
+    globalNum: o?.global_num ?? -1,
+    adEnable: o?.ad_enable === 'enable',
+    elevatorCounting: o?.elevator_counting ?? 'dis',
+  };
+}
+
+/**
+ * The one holder of the session: token, user, current community, install mode and the WeChat binding state. Readers
+ * take the snapshot (or one of its fields); it changes only through the methods below.
+ */
+class UserSession {
+  private _s: SessionSnapshot = withDerived(INITIAL);
+  /** Counts the token changes: a reply started under an older epoch belongs to a session that is gone. */
+  private _epoch = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): SessionSnapshot => this._s;
+
+  get agreementStatus(): boolean {
+    return this._s.agreementStatus;
+  }
+  get token(): string {
+    return this._s.token;
+  }
+  get userInfo(): UserInfo | null {
+    return this._s.userInfo;
+  }
+  get userId(): string {
+    return this._s.userId;
+  }
+  get orgInfo(): OrgItem | null {
+    return this._s.orgInfo;
+  }
+  get orgId(): string {
+    return this._s.orgId;
+  }
+  get installOrgName(): string {
+    return this._s.installOrgName;
+  }
+  get isInstall(): boolean {
+    return this._s.isInstall;
+  }
+  get installUnbindAll(): boolean {
+    return this._s.installUnbindAll;
+  }
+  get wxPhoneBindingPending(): boolean {
+    return this._s.wxPhoneBindingPending;
+  }
+  get userType(): number {
+    return this._s.userType;
+  }
+  get globalNum(): number {
+    return this._s.globalNum;
+  }
+  get adEnable(): boolean {
+    return this._s.adEnable;
+  }
+  get elevatorCounting(): string {
+    return this._s.elevatorCounting;
+  }
+  get isAuthenticated(): boolean {
+    return this._s.isAuthenticated;
+  }
 
   get eventBus(): EventBus {
     return EventBus.getInstance();
   }
 
-  /** Logged in as a resident: a token, no half-finished WeChat login, not an installer. */
-  get isAuthenticated(): boolean {
-    return this.token !== '' && !this.wxPhoneBindingPending && !this.isInstall;
+  /** Tests only: back to the state of a fresh process, optionally with some fields set. */
+  resetForTest(fields: Partial<SessionFields> = {}): void {
+    this._epoch++;
+    this._s = withDerived({ ...INITIAL, ...fields });
+    this._notify();
   }
 
-  /** Tests only: back to the state of a fresh process. */
-  resetForTest(): void {
-    Object.assign(this, new UserSession());
+  private _patch(patch: Partial<SessionFields>): void {
+    if (patch.token !== undefined && patch.token !== this._s.token) this._epoch++;
+    this._s = withDerived({ ...this._s, ...patch });
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** A check that stays true while the session is the one it was taken in (no logout or new login since). */
+  pin(): () => boolean {
+    const epoch = this._epoch;
+    return () => this._epoch === epoch;
+  }
+
+  setAgreementStatus(agreed: boolean): void {
+    this._patch({ agreementStatus: agreed });
   }
 
   // Token
 
   /** Sets the token before anything is awaited, so that readers see a cleared token at once. */
   async setToken(t: string): Promise<void> {
-    this.token = t;
+    this._patch({ token: t });
     if (t === '') {
       await SpUtil.remove(SpKeys.token);
       await SpUtil.remove(SpKeys.getTokenTime);
@@ -67,7 +189,7 @@ class UserSession {
   }
 
   async getToken(): Promise<string> {
-    this.token = await SpUtil.getData(SpKeys.token, '', 'text');
+    this._patch({ token: await SpUtil.getData(SpKeys.token, '', 'text') });
     return this.token;
   }
 
@@ -78,38 +200,55 @@ class UserSession {
   // User and community
 
   async saveUserInfo(u: UserInfo | null): Promise<void> {
-    this.userInfo = u;
-    this.userId = u?.user_id ?? '';
+    this._patch({ userInfo: u, userId: u?.user_id ?? '' });
     if (u) await SpUtil.setMapData(SpKeys.userInfoKey, UserInfo.toJson(u));
     else await SpUtil.remove(SpKeys.userInfoKey);
   }
 
   async getUserInfo(): Promise<UserInfo> {
     const user = UserInfo.fromJson(await SpUtil.getMap(SpKeys.userInfoKey, {}));
-    this.userInfo = user;
-    this.userId = user.user_id;
+    this._patch({ userInfo: user, userId: user.user_id });
     return user;
   }
 
   async saveOrgInfo(o: OrgItem | null): Promise<void> {
-    this._setOrg(o);
+    this._patch(orgFields(o));
     if (o) await SpUtil.setMapData(SpKeys.orgInfoKey, OrgItem.toJson(o));
     else await SpUtil.remove(SpKeys.orgInfoKey);
   }
 
   async getOrgInfo(): Promise<OrgItem> {
     const org = OrgItem.fromJson(await SpUtil.getMap(SpKeys.orgInfoKey, {}));
-    this._setOrg(org);
+    this._patch(orgFields(org));
     return org;
   }
 
-  private _setOrg(o: OrgItem | null): void {
-    this.orgInfo = o;
-    this.orgId = o?.org_id ?? '';
-    this.userType = o?.user_type ?? 0;
-    this.globalNum = o?.global_num ?? -1;
-    this.adEnable = o?.ad_enable === 'enable';
-    this.elevatorCounting = o?.elevator_counting ?? 'dis';
+  /**
+   * Makes the community the current one. True when it differs from the one before, in which case the pages that
+   * follow the community hear "bleBroadcast" (the home screen restarts its broadcast, the drawer its lists).
+   */
+  async switchOrg(o: OrgItem): Promise<boolean> {
+    const changed = o.org_id !== this.orgId;
+    await this.saveOrgInfo(o);
+    if (changed) this.eventBus.emit(Events.bleBroadcast);
+    return changed;
+  }
+
+  // Install mode: the installer session lives in memory only.
+
+  enterInstallMode(resp: InstallLoginResp): void {
+    this._patch({
+      token: resp.token,
+      orgId: resp.org_id,
+      isInstall: true,
+      installOrgName: resp.org_name,
+      installUnbindAll: resp.unbind_all,
+    });
+  }
+
+  /** Leaves install mode and ends the installer's session; resolves once the session is logged out. */
+  leaveInstallMode(): Promise<void> {
+    return this.userLogout();
   }
 
   // Saved ids
@@ -152,12 +291,12 @@ class UserSession {
   // WeChat phone binding
 
   async loadWxPhoneBindingPending(): Promise<boolean> {
-    this.wxPhoneBindingPending = await SpUtil.getData(SpKeys.wxPhoneBindingPending, false, 'bool');
+    this._patch({ wxPhoneBindingPending: await SpUtil.getData(SpKeys.wxPhoneBindingPending, false, 'bool') });
     return this.wxPhoneBindingPending;
   }
 
   async _setWxPhoneBindingPending(v: boolean): Promise<void> {
-    this.wxPhoneBindingPending = v;
+    this._patch({ wxPhoneBindingPending: v });
     if (v) await SpUtil.setData(SpKeys.wxPhoneBindingPending, true);
     else await SpUtil.remove(SpKeys.wxPhoneBindingPending);
   }
@@ -191,7 +330,7 @@ class UserSession {
     await this.setToken(t);
     await this.saveUserInfo(id === '' ? u : { ...u, user_id: id });
     await this._setWxPhoneBindingPending(false);
-    this.isInstall = false;
+    this._patch({ isInstall: false });
   }
 
   /** Ends the session; emits nothing. The agreement, advertising and per-community task keys are kept. */
@@ -201,11 +340,19 @@ class UserSession {
     await this.saveOrgInfo(null);
     await SpUtil.remove(SpKeys.requestIdsKey);
     await this._setWxPhoneBindingPending(false);
-    this.isInstall = false;
-    this.installUnbindAll = false;
-    this.globalNum = -1;
-    this.userType = 0;
-    this.installOrgName = '';
+    this._patch({ isInstall: false, installUnbindAll: false, globalNum: -1, userType: 0, installOrgName: '' });
+  }
+
+  /**
+   * The server rejected a token. Only a rejection of the token in use ends the session: the check and the start of
+   * the logout run in one turn (the logout clears the token before it first waits), so concurrent rejections of that
+   * token log out once. "login_out" follows the logout, except for a half-finished WeChat login.
+   */
+  async onTokenRejected(sentToken: string): Promise<void> {
+    if (sentToken === '' || sentToken !== this.token) return;
+    const wxBindingPending = this.wxPhoneBindingPending;
+    await this.userLogout();
+    if (!wxBindingPending) this.eventBus.emit(Events.loginOut);
   }
 
   // Start-up and refreshes. A refresh whose reply arrives after the session ended or changed (a logout or a new
@@ -226,7 +373,7 @@ class UserSession {
       return;
     }
     if (Date.now() - (await this.getTokenTime()) > TOKEN_REFRESH_AGE_MS) {
-      httpTokenRefresh().catch((error: unknown) => LogUtil.d(`httpTokenRefresh onError ${errorText(error)}`));
+      this.renewToken().catch((error: unknown) => LogUtil.d(`httpTokenRefresh onError ${errorText(error)}`));
     }
     // A session without a current community (logged in on a page the drawer did not see) picks one from the
     // server's list; otherwise it would never broadcast.
@@ -235,11 +382,26 @@ class UserSession {
     if (savedIds.length > 0) void this._checkApprovedRequests(savedIds);
   }
 
+  /**
+   * Renews the session token. The request pins the token it renews, and a reply that arrives after that token was
+   * replaced or cleared (a logout or a new login meanwhile) is ignored.
+   */
+  async renewToken(): Promise<void> {
+    const live = this.pin();
+    const resp = await httpTokenRefresh(this.token);
+    if (!live()) return;
+    if (resp.retcode !== 0) {
+      Tips.toast(resp.message ?? '请求异常');
+      return;
+    }
+    if (resp.data !== '') await this.setToken(resp.data);
+  }
+
   private async _saveWaitingRequests(): Promise<void> {
-    const session = this.token;
+    const live = this.pin();
     try {
       const resp = await httpMyRequests();
-      if (this.token !== session) return;
+      if (!live()) return;
       if (resp.retcode === 0 && resp.data.length > 0) await this.saveRequestIds(resp.data);
     } catch (error) {
       LogUtil.d(errorText(error));
@@ -249,12 +411,12 @@ class UserSession {
 
   /** A join request the user was waiting for was approved: the user and the communities are fetched again. */
   private async _checkApprovedRequests(savedIds: readonly number[]): Promise<void> {
-    const session = this.token;
+    const live = this.pin();
     let approved: boolean;
     try {
       const resp = await httpMyRequests();
       approved =
-        this.token === session &&
+        live() &&
         resp.retcode === 0 &&
         resp.data.length > 0 &&
         (await this.compareAndSaveRequestIds(resp.data, savedIds));
@@ -268,10 +430,10 @@ class UserSession {
   }
 
   private async _refreshUser(): Promise<void> {
-    const session = this.token;
+    const live = this.pin();
     try {
       const resp = await httpUserInfo();
-      if (resp.retcode !== 0 || this.token !== session) return;
+      if (resp.retcode !== 0 || !live()) return;
       const { userinfo, user_id } = resp.data;
       const id = user_id || userinfo.user_id;
       // A reply without a user would otherwise wipe the cached one.
@@ -288,10 +450,10 @@ class UserSession {
    * first. The returned promise settles when the reply was handled; callers need not wait for it.
    */
   async refreshOrgInfo({ isFirstLogin = false }: { isFirstLogin?: boolean } = {}): Promise<void> {
-    const session = this.token;
+    const live = this.pin();
     try {
       const resp = await httpMyOrgs();
-      if (resp.retcode !== 0 || resp.data.length === 0 || this.token !== session) return;
+      if (resp.retcode !== 0 || resp.data.length === 0 || !live()) return;
       const current = !isFirstLogin && this.orgId !== '' ? resp.data.filter((o) => o.org_id === this.orgId) : [];
       for (const org of current) await this.saveOrgInfo(org);
       if (current.length === 0) await this.saveOrgInfo(resp.data[0]);
@@ -304,12 +466,12 @@ class UserSession {
 
   /** Applies the community's live advertising and counting state, and warns of the balance where it applies. */
   async refreshOrgStatus(): Promise<void> {
-    const session = this.token;
+    const live = this.pin();
     const queriedOrgId = this.orgId;
     try {
       const resp = await httpOrgStatusEnable(queriedOrgId);
       // A reply for a community that is no longer current must not be written into the new one.
-      if (resp.retcode !== 0 || this.orgId !== queriedOrgId || this.token !== session) return;
+      if (resp.retcode !== 0 || this.orgId !== queriedOrgId || !live()) return;
       const status = resp.data;
       const counting = status.elevatorCountStatus;
       if (counting !== '' && counting !== 'dis' && this.userType === 1) {

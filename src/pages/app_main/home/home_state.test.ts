@@ -371,13 +371,10 @@ describe('balance warnings', () => {
     expect(h.dialogs.map((d) => d.content)).toEqual([TEXTS.balanceLow, TEXTS.balanceEmpty]);
   });
 
-  test.each([
-    ['a user of type 2', { userType: 2 }, ['fee', 0]],
-    ['an unreadable payload', {}, 'fee'],
-  ])('ignored for %s', async (_, overrides, payload) => {
-    const h = harness(overrides);
+  test('ignored for a user of type 2', async () => {
+    const h = harness({ userType: 2 });
     await h.launch();
-    h.events.emit(Events.balance, payload);
+    h.events.emit(Events.balance, ['fee', 0]);
     expect(h.dialogs).toEqual([]);
     expect(h.home.getSnapshot().balanceWarning).toBe('');
   });

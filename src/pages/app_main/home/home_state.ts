@@ -4,7 +4,8 @@ import type { AdapterState, BleCentral, Subscription } from '../../../platform/b
 import type { AppPermission, PermissionService } from '../../../platform/permissions';
 import type { AppLifecycle, LifecycleState } from '../../../platform/types';
 import type { RouteAware, RouteObserver } from '../../../routes/route_observer';
-import { type EventBus, Events } from '../../../utils/tool/event_bus';
+import { Routes } from '../../../routes/route_params';
+import { type BalancePayload, type EventBus, Events } from '../../../utils/tool/event_bus';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
 import type { UserUtil } from '../../../utils/tool/user_util';
 
@@ -14,7 +15,7 @@ import type { UserUtil } from '../../../utils/tool/user_util';
 export const BROADCAST_MS = 5000;
 /** The location dialog is offered at most once in this period. */
 export const LOCATION_ASK_INTERVAL_MS = 604_800_000;
-export const HOME_ROUTE = '/appMain';
+export const HOME_ROUTE = Routes.appMain;
 
 export const ADVERTISE_SETTINGS: AdvertiseSettings = {
   advertiseMode: 'lowLatency',
@@ -440,13 +441,9 @@ export class HomeState implements RouteAware {
     if (this._isBleReady) this._background(this._d.session.userInfoInit(), 'userInfoInit');
   };
 
-  private readonly _onBalance = (payload?: unknown): void => {
+  private readonly _onBalance = ([counting, balance]: BalancePayload): void => {
     if (this._d.session.userType !== 1) return;
-    if (!Array.isArray(payload) || typeof payload[1] !== 'number') {
-      this._d.log(`balance: unreadable payload ${JSON.stringify(payload)}`);
-      return;
-    }
-    const message = balanceMessage(String(payload[0]), payload[1]);
+    const message = balanceMessage(counting, balance);
     if (message === '') {
       if (this._balanceWarning === '') return;
       this._balanceWarning = '';

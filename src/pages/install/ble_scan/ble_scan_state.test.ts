@@ -1,3 +1,4 @@
+import type { BleDevice } from '../../../platform/ble_central';
 import { simWorld } from '../../../platform/sim/sim_world';
 import { PermUtil } from '../../../utils/tool/perm_util';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
@@ -22,7 +23,11 @@ function harness(central: BleScanDeps['central'] = simWorld.central) {
       toast: (message) => toasts.push(message),
       commonDialog: (confirm, content, _title, options = {}) => dialogs.push({ confirm, content, options }),
     },
-    events: { emit: (_name, device) => chosen.push(device) },
+    events: {
+      emit: (_name, ...args) => {
+        chosen.push(args[0] as BleDevice);
+      },
+    },
     close,
     log: () => undefined,
   });

@@ -1,0 +1,12 @@
+import { bindHttp } from '../http/http_bindings';
+import { Tips } from '../tool/tips_util';
+import { UserUtil } from '../tool/user_util';
+
+/** Hands the HTTP client its credentials, its token-rejection handler and its prompts. */
+export function bindSessionToHttp(): void {
+  bindHttp({
+    credentials: () => ({ token: UserUtil.token, orgId: UserUtil.orgId, userId: UserUtil.userId }),
+    onTokenRejected: (sentToken) => UserUtil.onTokenRejected(sentToken),
+    prompts: { toast: (message) => Tips.toast(message), hideLoading: () => Tips.hideLoading() },
+  });
+}

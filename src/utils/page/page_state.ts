@@ -1,0 +1,103 @@
+import { LogUtil } from '../tool/log_util';
+
+/**
+ * The base of every page's behaviour: an immutable snapshot the view renders from, the cleanups the page owns, and
+ * background tasks whose results are dropped once the page is gone.
+ *
+ * A subclass keeps its state in the snapshot (changed with `setState`), registers what it listens to with `own`,
+ * starts its work in `start` and never acts after `dispose`.
+ */
+export abstract class PageState<S extends object> {
+  private _snapshot: S;
+  private _disposed = false;
+  private _started = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _cleanups: Array<() => void> = [];
+
+  protected constructor(initial: S) {
+    this._snapshot = initial;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): S => this._snapshot;
+
+  /** The page was closed: nothing it started may act any more. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Called once when the page appears; subclasses add their start-up work in `onStart`. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    this.onStart();
+  }
+
+  /** Called once when the page goes: runs every cleanup registered with `own`, last registered first. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.onDispose();
+    for (let i = this._cleanups.length - 1; i >= 0; i--) {
+      try {
+        this._cleanups[i]?.();
+      } catch (error) {
+        LogUtil.d(`${this.constructor.name} cleanup failed: ${String(error)}`);
+      }
+    }
+    this._cleanups.length = 0;
+    this._listeners.clear();
+  }
+
+  protected onStart(): void {}
+
+  protected onDispose(): void {}
+
+  /** Replaces the snapshot with the changed fields and redraws; nothing after disposal or when nothing changed. */
+  protected setState(patch: Partial<S>): void {
+    if (this._disposed) return;
+    const keys = Object.keys(patch) as Array<keyof S>;
+    if (keys.every((k) => Object.is(patch[k], this._snapshot[k]))) return;
+    this._snapshot = { ...this._snapshot, ...patch };
+    this.redraw();
+  }
+
+  /** Tells the view to render again (for state kept outside the snapshot). */
+  protected redraw(): void {
+    if (this._disposed) return;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Keeps a cleanup (an unlisten, a cancel, a disconnect) to run when the page goes. */
+  protected own(cleanup: () => void): void {
+    if (this._disposed) cleanup();
+    else this._cleanups.push(cleanup);
+  }
+
+  /**
+   * Runs background work. Its result reaches `then` only while the page is still there; a failure is written to
+   * the debug log under `label` (and handed to `onError`, page still there), never thrown.
+   */
+  protected runTask<T>(
+    label: string,
+    work: () => Promise<T>,
+    then?: (value: T) => void,
+    onError?: (error: unknown) => void,
+  ): Promise<void> {
+    return work().then(
+      (value) => {
+        if (!this._disposed) then?.(value);
+      },
+      (error: unknown) => {
+        LogUtil.d(`${label} failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!this._disposed) onError?.(error);
+      },
+    );
+  }
+}
