@@ -1,7 +1,5 @@
-import { promptStore } from '../components/prompt_host/prompt_store';
 import type { ConnectionEvent } from '../platform';
 import { simWorld } from '../platform/sim/sim_world';
-import { Tips } from '../utils/tool/tips_util';
 import type { CommonBleResp } from './ble_util';
 import { BleUtil } from './ble_util';
 import { GattLink, type GattLinkHooks } from './gatt_link';
@@ -15,6 +13,7 @@ function makeLink(overrides: Partial<GattLinkHooks> = {}) {
     onNoDevice: jest.fn(),
     onConnectFailed: jest.fn(),
     onConnected: jest.fn(),
+    onUnusable: jest.fn(),
     onReply: (resp) => replies.push(resp),
     onDisconnected: (event) => downs.push(event),
     ...overrides,
@@ -27,7 +26,6 @@ const getInfoCount = () => simWorld.controller(E01.name).commands.filter((c) => 
 beforeEach(() => {
   jest.useFakeTimers();
   simWorld.reset();
-  promptStore.reset();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -75,19 +73,17 @@ test.each([
   expect(replies.map((r) => r.sn)).toEqual(['VX20240001']);
 });
 
-it('drops a controller without the command service with "未找到可读写属性"', async () => {
+it('drops a controller without the command service and reports it once as unusable', async () => {
   simWorld.controller(E01.name).hasCommandService = false;
-  const toast = jest.spyOn(Tips, 'toast');
-  const { link, downs } = makeLink({ onConnected: () => Tips.loading({ msg: '获取设备sn' }) });
+  const { link, hooks, downs } = makeLink();
   await link.open(E01);
   await jest.advanceTimersByTimeAsync(0);
 
-  expect(toast.mock.calls).toEqual([['未找到可读写属性']]);
+  expect(hooks.onUnusable).toHaveBeenCalledTimes(1);
   expect(simWorld.isLinked(simWorld.controller(E01.name))).toBe(false);
   expect(link.device).toBeNull();
   expect(link.hasWriteCharacteristic).toBe(false);
   expect(downs).toEqual([]);
-  expect(promptStore.getSnapshot().some((p) => p.kind === 'loading')).toBe(false);
 });
 
 it('tells the page once when the link drops, and later writes fail quietly', async () => {

@@ -7,7 +7,6 @@ import {
   shortUuid,
 } from '../platform';
 import { LogUtil } from '../utils/tool/log_util';
-import { Tips } from '../utils/tool/tips_util';
 import { BleUtil, type CommonBleResp } from './ble_util';
 
 // The GATT link to one controller: connect, find the command service (write b002, notify b003), send get info, and
@@ -19,6 +18,9 @@ const WRITE_CHARACTERISTIC = 'b002';
 const NOTIFY_CHARACTERISTIC = 'b003';
 const MTU = 512;
 
+/** What the page toasts when the link came up without the command characteristics. */
+export const GATT_UNUSABLE_TEXT = '未找到可读写属性';
+
 export interface GattLinkHooks {
   /** open() was given no device. */
   onNoDevice(): void;
@@ -26,6 +28,11 @@ export interface GattLinkHooks {
   onConnectFailed(error: unknown): void;
   /** The link is up; the set-up (MTU, services, notifications, get info) starts now. */
   onConnected?(): void;
+  /**
+   * The link came up without a usable command service and is being dropped: the page closes its loading prompt and
+   * toasts GATT_UNUSABLE_TEXT. No disconnection follows for this link.
+   */
+  onUnusable(): void;
   /** A reply that decoded; undecodable notifications are dropped before this. */
   onReply(resp: CommonBleResp): void;
   /** The link went down after it had come up. */
@@ -139,9 +146,7 @@ export class GattLink {
     if (!this._live(sub)) return;
 
     if (!this._write) {
-      // The link is dropped without the page's disconnect handling, so the page's loading prompt goes here.
-      Tips.hideLoading();
-      Tips.toast('未找到可读写属性');
+      this._hooks.onUnusable();
       this._connectionSub?.cancel();
       this._connectionSub = null;
       this._connected = false;

@@ -1,3 +1,4 @@
+import { LogUtil } from '../utils/tool/log_util';
 import { settings } from './settings';
 
 export enum ENV {
@@ -17,8 +18,7 @@ export class AppEnv {
 
   init(): void {
     this.env = ENV.PROD;
-    // Imported lazily: the logger itself reads the environment.
-    const { LogUtil } = require('../utils/tool/log_util') as typeof import('../utils/tool/log_util');
+    LogUtil.setProduction(true);
     LogUtil.d(`当前环境${envText(this.env)}`);
   }
 

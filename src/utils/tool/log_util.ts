@@ -1,5 +1,3 @@
-import { appEnv, ENV } from '../../config/app_env';
-
 // The one place that writes to the console. Debug lines are silent in production; the lines the app's documents
 // quote are written directly, in every environment.
 
@@ -8,10 +6,18 @@ export interface ScopedLog {
   d(value: unknown): void;
 }
 
+/** Debug lines are written until the environment says it is production (AppEnv.init). */
+let debugLines = true;
+
 export const LogUtil = {
   /** Debug line, written only outside the production environment. */
   d(value: unknown): void {
-    if (appEnv.env !== ENV.PROD) console.log(String(value));
+    if (debugLines) console.log(String(value));
+  },
+
+  /** Called by the environment whenever it changes. */
+  setProduction(production: boolean): void {
+    debugLines = !production;
   },
 
   /** A line that is part of the app's documented output: written in every environment, exactly as given. */

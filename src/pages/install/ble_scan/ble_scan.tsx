@@ -1,12 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
 import { AppStyles } from '../../../constants/app_styles';
 import { AppColors } from '../../../constants/themes/colors';
 import { bleCentral, type ScanResult } from '../../../platform';
 import { Nav } from '../../../routes/navigation';
+import { usePageState } from '../../../utils/page/use_page_state';
 import { EventBus } from '../../../utils/tool/event_bus';
+import { LogUtil } from '../../../utils/tool/log_util';
 import { PermUtil } from '../../../utils/tool/perm_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { BleScanState } from './ble_scan_state';
@@ -18,18 +19,13 @@ function createBleScan(): BleScanState {
     tips: Tips,
     events: EventBus.getInstance(),
     close: () => Nav.pop(),
-    log: (message) => console.log(message),
+    log: LogUtil.d,
   });
 }
 
 /** Lists the controllers nearby; a tap hands the chosen one back through "bleScanChoose". */
 export function BleScan() {
-  const [scan] = useState(createBleScan);
-  useEffect(() => {
-    void scan._startScan().catch((error: unknown) => console.log(`BleScan: ${error}`));
-    return () => scan.dispose();
-  }, [scan]);
-  const results = useSyncExternalStore(scan.subscribe, scan.getSnapshot);
+  const [scan, { results }] = usePageState(createBleScan);
 
   const getRow = (index: number) => {
     const result = results[index];

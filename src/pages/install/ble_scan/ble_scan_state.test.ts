@@ -31,7 +31,7 @@ function harness(central: BleScanDeps['central'] = simWorld.central) {
     close,
     log: () => undefined,
   });
-  const rows = () => scan.getSnapshot().map((r) => `${r.device.name} ${r.rssi}`);
+  const rows = () => scan.getSnapshot().results.map((r) => `${r.device.name} ${r.rssi}`);
   return { scan, toasts, dialogs, chosen, close, rows };
 }
 
@@ -92,7 +92,7 @@ test('a tap hands the device back and closes the page, also after the scan ended
   const h = harness();
   void h.scan._startScan();
   await jest.advanceTimersByTimeAsync(SCAN_MS + 1000);
-  const [first] = h.scan.getSnapshot();
+  const [first] = h.scan.getSnapshot().results;
   h.scan.choose(first!);
   h.scan.choose(first!);
   expect(h.chosen).toEqual([{ id: 'D4:5A:01:00:00:01', name: 'Vexul-E01' }]);

@@ -1,4 +1,5 @@
 import type { BleCentral, ScanResult, Subscription } from '../../../platform/ble_central';
+import { PageState } from '../../../utils/page/page_state';
 import { type EventBus, Events } from '../../../utils/tool/event_bus';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
 
@@ -40,22 +41,21 @@ export interface BleScanDeps {
 
 const sameDevice = (a: ScanResult, b: ScanResult): boolean => a.device.id.toLowerCase() === b.device.id.toLowerCase();
 
-export class BleScanState {
-  private _results: readonly ScanResult[] = [];
-  private _disposed = false;
-  private _chosen = false;
-  private _subscriptions: Subscription[] = [];
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _d: BleScanDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
+export interface BleScanView {
   /** The results shown, one per device, in the order the devices were first seen. */
-  readonly getSnapshot = (): readonly ScanResult[] => this._results;
+  results: readonly ScanResult[];
+}
+
+export class BleScanState extends PageState<BleScanView> {
+  private _chosen = false;
+
+  constructor(private readonly _d: BleScanDeps) {
+    super({ results: [] });
+  }
+
+  protected override onStart(): void {
+    this.runTask('BleScan', () => this._startScan());
+  }
 
   async _startScan(): Promise<void> {
     const { central, permUtil } = this._d;
@@ -67,15 +67,15 @@ export class BleScanState {
       this._showNoPermissionDialog(SCAN_TEXTS.noLocation);
       return;
     }
-    if (this._disposed) return;
+    if (this.disposed) return;
     const results = central.scanResults(
       (list) => this._onScanResults(list),
       (error) => this._d.log(`scanResults error: ${error}`),
     );
     central.cancelWhenScanComplete(results);
-    this._subscriptions.push(results);
+    this.own(() => results.cancel());
     await this._adapterOn();
-    if (this._disposed) return;
+    if (this.disposed) return;
     try {
       await central.startScan({ timeoutMs: SCAN_MS, nameKeyword: CONTROLLER_NAME_KEYWORD });
     } catch (error) {
@@ -102,10 +102,7 @@ export class BleScanState {
   }
 
   /** The page went away, however it was left: the scan ends with it. */
-  dispose(): void {
-    this._disposed = true;
-    for (const subscription of this._subscriptions) subscription.cancel();
-    this._subscriptions = [];
+  protected override onDispose(): void {
     this._background(this._d.central.stopScan());
   }
 
@@ -114,14 +111,13 @@ export class BleScanState {
     if (!last) return;
     this._d.log(`scan result ${last.device.id} ${last.device.name}`);
     // Every entry of the list, not only the last: a device heard again keeps its row and shows its fresh RSSI.
-    const next = [...this._results];
+    const next = [...this.getSnapshot().results];
     for (const result of list) {
       const at = next.findIndex((shown) => sameDevice(shown, result));
       if (at >= 0) next[at] = result;
       else next.push(result);
     }
-    this._results = next;
-    for (const listener of [...this._listeners]) listener();
+    this.setState({ results: next });
   }
 
   /** Resolves once the adapter is on; when it is not at first, says so and asks the system to turn it on. */
@@ -160,7 +156,7 @@ export class BleScanState {
         resolve();
       });
       if (done) subscription.cancel();
-      else this._subscriptions.push(subscription);
+      else this.own(() => subscription?.cancel());
     });
   }
 
