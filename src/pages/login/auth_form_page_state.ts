@@ -1,14 +1,10 @@
-import { Keyboard } from 'react-native';
 import { settings } from '../../config/settings';
-import { browser, type DeviceInfoService, deviceInfo } from '../../platform';
+import type { DeviceInfoService } from '../../platform';
 import type { Nav } from '../../routes/navigation';
 import { Routes } from '../../routes/route_params';
 import type { httpSendCode, SmsFrom } from '../../services/user_service';
-import { LoginCrypto } from '../../utils/crypto/login_crypto';
-import { errorText } from '../../utils/http/service_call';
-import { EventBus } from '../../utils/tool/event_bus';
-import { LogUtil } from '../../utils/tool/log_util';
-import { Tips } from '../../utils/tool/tips_util';
+import type { EventBus } from '../../utils/tool/event_bus';
+import type { Tips } from '../../utils/tool/tips_util';
 import { Consent } from './consent';
 import type { Validator } from './form_model';
 import { FormPageState } from './form_page_state';
@@ -27,24 +23,15 @@ export interface AuthFormDeps extends PasswordSealDeps {
   log(message: string): void;
 }
 
-/** The app's own collaborators of the login and registration pages, but for their requests and navigation. */
-export const defaultAuthFormDeps = (): Omit<AuthFormDeps, 'api' | 'nav'> => ({
-  encryptPassword: (password) => LoginCrypto.encryptPassword(password),
-  deviceInfo,
-  tips: Tips,
-  events: EventBus.getInstance(),
-  openUrl: (url) => {
-    browser.open(url).catch((error: unknown) => LogUtil.d(`open ${url} failed: ${errorText(error)}`));
-  },
-  hideKeyboard: () => Keyboard.dismiss(),
-  log: (message) => LogUtil.d(message),
-});
-
 /**
  * The login and registration pages: a phone form under the consent check box, the send-code button, the agreement
  * links, and the device description sent along.
  */
-export abstract class AuthFormPageState<F extends string, D extends AuthFormDeps> extends FormPageState<F, D> {
+export abstract class AuthFormPageState<
+  F extends string,
+  D extends AuthFormDeps,
+  V extends object,
+> extends FormPageState<F, D, V> {
   /** The phone of the last saved form. */
   protected _phone = '';
   /** Empty until read, or when the device cannot tell. */
@@ -56,7 +43,7 @@ export abstract class AuthFormPageState<F extends string, D extends AuthFormDeps
     super(d, fields, true);
     this._consent = new Consent(
       d.tips.commonDialog,
-      () => this._disposed,
+      () => this.disposed,
       () => this._changed(),
     );
     this._sendCode = new SendCodeButton(
@@ -67,7 +54,7 @@ export abstract class AuthFormPageState<F extends string, D extends AuthFormDeps
           this._saveForm();
           return this._phone;
         },
-        isDisposed: () => this._disposed,
+        isDisposed: () => this.disposed,
         changed: () => this._changed(),
       },
       { httpSendCode: d.api.httpSendCode, tips: d.tips, log: d.log },
@@ -76,12 +63,11 @@ export abstract class AuthFormPageState<F extends string, D extends AuthFormDeps
   }
 
   /** The page was created: reads the device description sent with the requests. */
-  start(): void {
-    void this._initDeviceInfo();
+  protected override onStart(): void {
+    this.runTask('readVendor', () => this._initDeviceInfo());
   }
 
-  override dispose(): void {
-    super.dispose();
+  protected override onDispose(): void {
     this._sendCode.dispose();
   }
 

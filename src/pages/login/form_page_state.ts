@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../provider/change_notifier';
 import { errorText } from '../../utils/http/service_call';
+import { PageState } from '../../utils/page/page_state';
 import type { Tips } from '../../utils/tool/tips_util';
 import { FormModel, type Validator } from './form_model';
 
@@ -8,25 +8,28 @@ export interface FormPageDeps {
 }
 
 /**
- * The behaviour of a page with a form: the fields' texts and checks, a change notification for every redraw, and
- * whether the page is gone (answers that arrive later change nothing).
+ * The behaviour of a page with a form: the fields' texts and checks, and the view `V` rebuilt at every change. The
+ * concrete page calls `_changed()` at the end of its constructor, once its own fields exist.
  */
-export abstract class FormPageState<F extends string, D extends FormPageDeps> extends ChangeNotifier<number> {
+export abstract class FormPageState<F extends string, D extends FormPageDeps, V extends object> extends PageState<V> {
   protected readonly _form: FormModel<F>;
-  protected _disposed = false;
 
   protected constructor(
     protected readonly _d: D,
     fields: readonly F[],
     autovalidate: boolean,
   ) {
-    super(0);
+    super({} as V);
     this._form = new FormModel<F>(fields, autovalidate);
   }
 
-  dispose(): void {
-    this._disposed = true;
+  /** What the page shows. */
+  get view(): V {
+    return this.getSnapshot();
   }
+
+  /** Builds the view from the page's current state. */
+  protected abstract _buildView(): V;
 
   setField(field: F, text: string): void {
     this._form.setValue(field, text);
@@ -55,7 +58,7 @@ export abstract class FormPageState<F extends string, D extends FormPageDeps> ex
     try {
       await request();
     } catch (error) {
-      if (!this._disposed) this._d.tips.toast(errorText(error));
+      if (!this.disposed) this._d.tips.toast(errorText(error));
     } finally {
       this._d.tips.hideLoading();
       setBusy(false);
@@ -64,6 +67,6 @@ export abstract class FormPageState<F extends string, D extends FormPageDeps> ex
   }
 
   protected _changed(): void {
-    this.set(this.getSnapshot() + 1);
+    this.setState(this._buildView());
   }
 }

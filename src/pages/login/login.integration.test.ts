@@ -3,9 +3,11 @@ import { SimWeChat } from '../../platform/sim/sim_wechat';
 import { WxAuthService } from '../../services/wx_auth_service';
 import { EventBus } from '../../utils/tool/event_bus';
 import { UserUtil } from '../../utils/tool/user_util';
-import { defaultLoginDeps, LoginPageState } from './login_page_state';
+import { loginPageDeps } from './login_page';
+import { LoginPageState } from './login_page_state';
 import { standInLogin } from './login_stand_in';
-import { defaultWxBindPhoneDeps, WxBindPhonePageState } from './wx_bind_phone_page_state';
+import { wxBindPhonePageDeps } from './wx_bind_phone_page';
+import { WxBindPhonePageState } from './wx_bind_phone_page_state';
 
 // The login page's requests against the stand-in server over loopback HTTP, with the real password envelope and the
 // simulated WeChat.
@@ -21,7 +23,7 @@ beforeEach(() => {
 
 function loginPage(): LoginPageState {
   const page = new LoginPageState({
-    ...defaultLoginDeps(),
+    ...loginPageDeps(),
     wxAuth: new WxAuthService(weChat, { appId: 'wxdemo', universalLink: '' }),
     tips: standIn.prompts.tips,
     events: EventBus.getInstance(),
@@ -76,7 +78,7 @@ test('a new WeChat user binds a phone by SMS code and ends logged in', async () 
   expect(standIn.nav.replace).toHaveBeenCalledWith('/wx/bind-phone');
   expect(UserUtil.wxPhoneBindingPending).toBe(true);
 
-  const bind = new WxBindPhonePageState({ ...defaultWxBindPhoneDeps(), tips: standIn.prompts.tips, nav: standIn.nav });
+  const bind = new WxBindPhonePageState({ ...wxBindPhonePageDeps(), tips: standIn.prompts.tips, nav: standIn.nav });
   await bind._checkPendingState();
   const phone = '13900000777';
   bind.setField('phone', phone);

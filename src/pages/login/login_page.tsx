@@ -2,10 +2,17 @@ import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { StringPicker } from '../../components/string_picker/string_picker';
+import { AppConfig } from '../../config/app_config';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { Nav } from '../../routes/navigation';
 import { Routes } from '../../routes/route_params';
+import { httpInstallLogin, httpLogin, httpSendCode, httpWxLogin } from '../../services/user_service';
+import { WxAuthService } from '../../services/wx_auth_service';
+import { usePageState } from '../../utils/page/use_page_state';
+import { UserUtil } from '../../utils/tool/user_util';
+import { authFormDeps } from './auth_form_deps';
 import { ConsentRow } from './consent_row';
 import {
   AuthBackground,
@@ -16,12 +23,24 @@ import {
   RoundAppIcon,
   SmsCodeField,
 } from './form_pieces';
-import { LoginPageState } from './login_page_state';
-import { useAuthPageState } from './use_auth_page_state';
+import { INSTALL_TYPES, type LoginDeps, LoginPageState } from './login_page_state';
 
 const WECHAT_GREEN = '#07C160';
 const BADGE_ORANGE = '#FF8A00';
 const SECTION_MS = 180;
+
+/** The login page's wiring: the app's session, services, WeChat and navigation. */
+export const loginPageDeps = (): LoginDeps => ({
+  ...authFormDeps(),
+  session: UserUtil,
+  api: { httpLogin, httpSendCode, httpInstallLogin, httpWxLogin },
+  wxAuth: WxAuthService.instance,
+  isWxConfigured: () => AppConfig.isWxConfigured,
+  nav: Nav,
+  showInstallTypes: (onChosen) => StringPicker.show(onChosen, INSTALL_TYPES),
+});
+
+const createLoginPage = (): LoginPageState => new LoginPageState(loginPageDeps());
 
 /** The other login method, shown with a short ease-out when the section opens. */
 function OtherWaysSection({ passwordMode, onPress }: { passwordMode: boolean; onPress: () => void }) {
@@ -55,8 +74,7 @@ function OtherWaysSection({ passwordMode, onPress }: { passwordMode: boolean; on
 }
 
 export function LoginPage() {
-  const state = useAuthPageState(() => new LoginPageState());
-  const view = state.view;
+  const [state, view] = usePageState(createLoginPage);
   const { installerMode, passwordMode } = view;
   const smsMode = !passwordMode && !installerMode;
 

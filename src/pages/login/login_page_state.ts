@@ -1,21 +1,17 @@
-import { StringPicker } from '../../components/string_picker/string_picker';
-import { AppConfig } from '../../config/app_config';
 import { WxLoginResp } from '../../models/wx_login_resp';
-import { Nav } from '../../routes/navigation';
 import { Routes } from '../../routes/route_params';
 import {
-  httpInstallLogin,
-  httpLogin,
-  httpSendCode,
-  httpWxLogin,
+  type httpInstallLogin,
+  type httpLogin,
+  type httpSendCode,
+  type httpWxLogin,
   type LoginCredentials,
   SmsFrom,
 } from '../../services/user_service';
-import { WxAuthService } from '../../services/wx_auth_service';
 import { errorText } from '../../utils/http/service_call';
 import { Events } from '../../utils/tool/event_bus';
-import { UserUtil } from '../../utils/tool/user_util';
-import { type AuthFormDeps, AuthFormPageState, defaultAuthFormDeps } from './auth_form_page_state';
+import type { UserUtil } from '../../utils/tool/user_util';
+import { type AuthFormDeps, AuthFormPageState } from './auth_form_page_state';
 import type { Validator } from './form_model';
 import { sealPasswordOrExplain } from './password_seal';
 import { phoneValidator, smsCodeValidator } from './validators';
@@ -38,16 +34,6 @@ export interface LoginDeps extends AuthFormDeps {
   showInstallTypes(onChosen: (text: string, index: number) => void): void;
 }
 
-export const defaultLoginDeps = (): LoginDeps => ({
-  ...defaultAuthFormDeps(),
-  session: UserUtil,
-  api: { httpLogin, httpSendCode, httpInstallLogin, httpWxLogin },
-  wxAuth: WxAuthService.instance,
-  isWxConfigured: () => AppConfig.isWxConfigured,
-  nav: Nav,
-  showInstallTypes: (onChosen) => StringPicker.show(onChosen, INSTALL_TYPES),
-});
-
 type Field = 'account' | 'password' | 'code';
 
 export interface LoginView {
@@ -68,7 +54,7 @@ const passwordValidator: Validator = (text) => (text.trim().length < 6 ? '密码
 const installerAccountValidator: Validator = (text) => (text.trim() === '' ? '账号不可为空' : null);
 
 /** The login page: resident password or SMS-code login, WeChat login, and the hidden installer login. */
-export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
+export class LoginPageState extends AuthFormPageState<Field, LoginDeps, LoginView> {
   private _installerMode = false;
   private _passwordMode = true;
   private _otherWaysExpanded = false;
@@ -79,12 +65,13 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
   private _password = '';
   private _code = '';
 
-  constructor(d: LoginDeps = defaultLoginDeps()) {
+  constructor(d: LoginDeps) {
     super(d, ['account', 'password', 'code'], SmsFrom.login);
+    this._changed();
   }
 
-  override dispose(): void {
-    super.dispose();
+  protected override onDispose(): void {
+    super.onDispose();
     if (this._titleTimer !== undefined) clearTimeout(this._titleTimer);
   }
 
@@ -123,7 +110,7 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
     if (this._titleTapCount < INSTALLER_TAPS) {
       this._titleTimer = setTimeout(() => {
         this._titleTimer = undefined;
-        if (this._disposed) return;
+        if (this.disposed) return;
         this._installerMode = false;
         this._changed();
       }, TITLE_TAP_WINDOW_MS);
@@ -198,7 +185,7 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
       await this._d.session.commitAuthenticatedSession(login.token, login.userinfo, login.user_id);
       this._d.tips.toast('登录成功');
       this._d.events.emit(Events.login);
-      if (!this._disposed) this._finishLogin();
+      if (!this.disposed) this._finishLogin();
     } catch (error) {
       this._d.log(`httpLogin onError ${errorText(error)}`);
       this._d.tips.toast(errorText(error));
@@ -223,7 +210,7 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
       this._d.tips.toast('登录成功，请选择安装类型');
       this._d.showInstallTypes((_text, index) => {
         const route = INSTALL_ROUTES[index];
-        if (route && !this._disposed) this._d.nav.replace(route);
+        if (route && !this.disposed) this._d.nav.replace(route);
       });
     } catch (error) {
       this._d.log(errorText(error));
@@ -248,7 +235,7 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
       const code = await this._d.wxAuth.authorize();
       this._d.tips.loading({ msg: '微信登录中' });
       const resp = await this._d.api.httpWxLogin(code, this._vendor);
-      if (this._disposed) return;
+      if (this.disposed) return;
       await this._afterWxLogin(resp.retcode, resp.message, resp.data);
     });
   }
@@ -268,21 +255,20 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
     }
     if (login.need_bind_phone) {
       await this._d.session.beginWxPhoneBinding(login.token);
-      if (!this._disposed) this._d.nav.replace(Routes.wxBindPhone);
+      if (!this.disposed) this._d.nav.replace(Routes.wxBindPhone);
       return;
     }
     await this._d.session.commitAuthenticatedSession(login.token, login.userinfo, login.user_id);
     this._d.events.emit(Events.login);
     this._d.tips.toast('微信登录成功');
-    if (!this._disposed) this._finishLogin();
+    if (!this.disposed) this._finishLogin();
   }
 
   _finishLogin(): void {
     this._leavePage();
   }
 
-  /** What the page shows; read it after each change notification. */
-  get view(): LoginView {
+  protected _buildView(): LoginView {
     const accountValidator = this._accountValidator();
     return {
       agreed: this._consent.agreed,

@@ -2,6 +2,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
+import { Nav } from '../../routes/navigation';
+import { httpPasswordSet, httpRegister, httpSendCode } from '../../services/user_service';
+import { usePageState } from '../../utils/page/use_page_state';
+import { UserUtil } from '../../utils/tool/user_util';
+import { authFormDeps } from './auth_form_deps';
 import { ConsentRow } from './consent_row';
 import {
   AuthBackground,
@@ -12,13 +17,21 @@ import {
   RoundAppIcon,
   SmsCodeField,
 } from './form_pieces';
-import { SignInPageState } from './sign_in_page_state';
-import { useAuthPageState } from './use_auth_page_state';
+import { type SignInDeps, SignInPageState } from './sign_in_page_state';
+
+/** The registration page's wiring. */
+export const signInPageDeps = (): SignInDeps => ({
+  ...authFormDeps(),
+  session: UserUtil,
+  api: { httpRegister, httpPasswordSet, httpSendCode },
+  nav: Nav,
+});
+
+const createSignInPage = (): SignInPageState => new SignInPageState(signInPageDeps());
 
 /** Registration, then the first password of the new account. */
 export function SignInPage() {
-  const state = useAuthPageState(() => new SignInPageState());
-  const view = state.view;
+  const [state, view] = usePageState(createSignInPage);
   const { passwordMode } = view;
 
   return (

@@ -1,10 +1,9 @@
-import { Nav } from '../../routes/navigation';
 import { validateAccountPassword } from '../../services/account_security_service';
-import { httpPasswordSet, httpRegister, httpSendCode, SmsFrom } from '../../services/user_service';
+import { type httpPasswordSet, type httpRegister, type httpSendCode, SmsFrom } from '../../services/user_service';
 import { errorText } from '../../utils/http/service_call';
 import { Events } from '../../utils/tool/event_bus';
-import { UserUtil } from '../../utils/tool/user_util';
-import { type AuthFormDeps, AuthFormPageState, defaultAuthFormDeps } from './auth_form_page_state';
+import type { UserUtil } from '../../utils/tool/user_util';
+import { type AuthFormDeps, AuthFormPageState } from './auth_form_page_state';
 import type { Validator } from './form_model';
 import { sealPasswordOrExplain } from './password_seal';
 import { phoneValidator, smsCodeValidator } from './validators';
@@ -17,13 +16,6 @@ export interface SignInDeps extends AuthFormDeps {
     httpSendCode: typeof httpSendCode;
   };
 }
-
-export const defaultSignInDeps = (): SignInDeps => ({
-  ...defaultAuthFormDeps(),
-  session: UserUtil,
-  api: { httpRegister, httpPasswordSet, httpSendCode },
-  nav: Nav,
-});
 
 type Field = 'phone' | 'code' | 'password';
 
@@ -41,13 +33,14 @@ export interface SignInView {
 const passwordValidator: Validator = (text) => validateAccountPassword(text);
 
 /** Registration from phone and SMS code, then, on the same page, the new account's first password. */
-export class SignInPageState extends AuthFormPageState<Field, SignInDeps> {
+export class SignInPageState extends AuthFormPageState<Field, SignInDeps, SignInView> {
   private _passwordMode = false;
   private _code = '';
   private _password = '';
 
-  constructor(d: SignInDeps = defaultSignInDeps()) {
+  constructor(d: SignInDeps) {
     super(d, ['phone', 'code', 'password'], SmsFrom.register);
+    this._changed();
   }
 
   protected _visibleFields(): Array<readonly [Field, Validator]> {
@@ -144,7 +137,7 @@ export class SignInPageState extends AuthFormPageState<Field, SignInDeps> {
     }
   }
 
-  get view(): SignInView {
+  protected _buildView(): SignInView {
     return {
       agreed: this._consent.agreed,
       passwordMode: this._passwordMode,

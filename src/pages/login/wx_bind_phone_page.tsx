@@ -1,33 +1,45 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { backKey } from '../../platform';
+import { Nav } from '../../routes/navigation';
+import { httpSendCode, httpWxBindPhone } from '../../services/user_service';
+import { usePageState } from '../../utils/page/use_page_state';
+import { EventBus } from '../../utils/tool/event_bus';
+import { Tips } from '../../utils/tool/tips_util';
+import { UserUtil } from '../../utils/tool/user_util';
 import { FormField } from './form_pieces';
-import { WX_CODE_LENGTH, WxBindPhonePageState } from './wx_bind_phone_page_state';
+import { WX_CODE_LENGTH, type WxBindPhoneDeps, WxBindPhonePageState } from './wx_bind_phone_page_state';
 
 const WECHAT_GREEN = '#07C160';
 
+/** The phone binding page's wiring. */
+export const wxBindPhonePageDeps = (): WxBindPhoneDeps => ({
+  session: UserUtil,
+  api: { httpSendCode, httpWxBindPhone },
+  tips: Tips,
+  events: EventBus.getInstance(),
+  nav: Nav,
+});
+
+const createWxBindPhonePage = (): WxBindPhonePageState => new WxBindPhonePageState(wxBindPhonePageDeps());
+
 /** Binds a phone to the WeChat login waiting for one. Leaving is only by binding or by abandoning. */
 export function WxBindPhonePage() {
-  const [state] = useState(() => new WxBindPhonePageState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, view] = usePageState(createWxBindPhonePage);
   const navigation = useNavigation();
 
   useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);
   useEffect(() => {
     const releaseBack = backKey.subscribe(() => true);
     void state._checkPendingState();
-    return () => {
-      releaseBack();
-      state.dispose();
-    };
+    return releaseBack;
   }, [state]);
 
-  const view = state.view;
   const sendActive = view.countdown === 0 && !view.sending;
 
   return AppStyles.bottomSafeBody(

@@ -1,11 +1,11 @@
 import { WxBindPhoneResp } from '../../models/wx_bind_phone_resp';
-import { Nav } from '../../routes/navigation';
+import type { Nav } from '../../routes/navigation';
 import { Routes } from '../../routes/route_params';
-import { httpSendCode, httpWxBindPhone, SmsFrom } from '../../services/user_service';
+import { type httpSendCode, type httpWxBindPhone, SmsFrom } from '../../services/user_service';
 import { isPhone } from '../../utils';
-import { EventBus, Events } from '../../utils/tool/event_bus';
-import { Tips } from '../../utils/tool/tips_util';
-import { UserUtil } from '../../utils/tool/user_util';
+import { type EventBus, Events } from '../../utils/tool/event_bus';
+import type { Tips } from '../../utils/tool/tips_util';
+import type { UserUtil } from '../../utils/tool/user_util';
 import { Countdown, RESEND_SECONDS } from './countdown';
 import type { Validator } from './form_model';
 import { type FormPageDeps, FormPageState } from './form_page_state';
@@ -24,14 +24,6 @@ export interface WxBindPhoneDeps extends FormPageDeps {
   events: Pick<EventBus, 'emit'>;
   nav: Pick<typeof Nav, 'pushAndRemoveAll'>;
 }
-
-export const defaultWxBindPhoneDeps = (): WxBindPhoneDeps => ({
-  session: UserUtil,
-  api: { httpSendCode, httpWxBindPhone },
-  tips: Tips,
-  events: EventBus.getInstance(),
-  nav: Nav,
-});
 
 type Field = 'phone' | 'code';
 
@@ -54,18 +46,18 @@ export interface WxBindPhoneView {
  * The phone binding that a WeChat login without a phone ends in: the session holds the login's temporary token until
  * the server accepts a proven phone (and answers with a full login) or the user abandons.
  */
-export class WxBindPhonePageState extends FormPageState<Field, WxBindPhoneDeps> {
+export class WxBindPhonePageState extends FormPageState<Field, WxBindPhoneDeps, WxBindPhoneView> {
   private _msgId = '';
   private readonly _countdown = new Countdown(0, () => this._changed());
   private _sending = false;
   private _binding = false;
 
-  constructor(d: WxBindPhoneDeps = defaultWxBindPhoneDeps()) {
+  constructor(d: WxBindPhoneDeps) {
     super(d, ['phone', 'code'], false);
+    this._changed();
   }
 
-  override dispose(): void {
-    super.dispose();
+  protected override onDispose(): void {
     this._countdown.cancel();
   }
 
@@ -99,7 +91,7 @@ export class WxBindPhonePageState extends FormPageState<Field, WxBindPhoneDeps> 
     };
     await this._whileBusy(setSending, '发送中', async () => {
       const resp = await this._d.api.httpSendCode(phone, SmsFrom.wxBindPhone);
-      if (this._disposed) return;
+      if (this.disposed) return;
       if (resp.retcode === 0 && resp.data !== '') {
         this._msgId = resp.data;
         this._countdown.start(RESEND_SECONDS);
@@ -126,7 +118,7 @@ export class WxBindPhonePageState extends FormPageState<Field, WxBindPhoneDeps> 
     };
     await this._whileBusy(setBinding, '绑定中', async () => {
       const resp = await this._d.api.httpWxBindPhone(this._form.value('phone'), this._msgId, this._form.value('code'));
-      if (this._disposed) return;
+      if (this.disposed) return;
       if (resp.retcode === 0) await this._commit(resp.data);
       else this._refused(resp.message);
     });
@@ -168,7 +160,7 @@ export class WxBindPhonePageState extends FormPageState<Field, WxBindPhoneDeps> 
     this._goToLogin();
   }
 
-  get view(): WxBindPhoneView {
+  protected _buildView(): WxBindPhoneView {
     return {
       phone: this._form.value('phone'),
       code: this._form.value('code'),

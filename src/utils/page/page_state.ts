@@ -32,6 +32,11 @@ export abstract class PageState<S extends object> {
     return this._disposed;
   }
 
+  /** Started and not yet disposed. */
+  protected get active(): boolean {
+    return this._started && !this._disposed;
+  }
+
   /** Called once when the page appears; subclasses add their start-up work in `onStart`. */
   start(): void {
     if (this._started || this._disposed) return;

@@ -1,20 +1,32 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { PageState } from './page_state';
 
 type SnapshotOf<P> = P extends PageState<infer S> ? S : never;
 
+export interface PageOptions {
+  /** Start before the first paint instead of after it (the home screen's broadcast should be on air as it appears). */
+  startBeforePaint?: boolean;
+}
+
 /**
  * The page's behaviour for as long as the view is mounted: created once, started when the view appears, disposed
- * when it goes. The view redraws on every snapshot change; a part of the screen that needs one value only reads it
- * with `usePageValue` in its own component.
+ * when it goes. The view itself does not redraw on snapshot changes: its parts read what they need with
+ * `usePageValue`.
  */
-export function usePageState<P extends PageState<object>>(create: () => P): [P, SnapshotOf<P>] {
+export function usePage<P extends PageState<object>>(create: () => P, options: PageOptions = {}): P {
   const [page] = useState(create);
-  const snapshot = useSyncExternalStore(page.subscribe, page.getSnapshot) as SnapshotOf<P>;
-  useEffect(() => {
+  const useStartEffect = options.startBeforePaint ? useLayoutEffect : useEffect;
+  useStartEffect(() => {
     page.start();
     return () => page.dispose();
   }, [page]);
+  return page;
+}
+
+/** `usePage`, and the view redraws on every snapshot change. */
+export function usePageState<P extends PageState<object>>(create: () => P, options?: PageOptions): [P, SnapshotOf<P>] {
+  const page = usePage(create, options);
+  const snapshot = useSyncExternalStore(page.subscribe, page.getSnapshot) as SnapshotOf<P>;
   return [page, snapshot];
 }
 

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Image, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BleUtil } from '../../../ble/ble_util';
@@ -12,12 +12,14 @@ import { AppColors } from '../../../constants/themes/colors';
 import { adSdk, bleAdvertiser, bleCentral, devtools, lifecycle, permissions } from '../../../platform';
 import { Nav } from '../../../routes/navigation';
 import { routeObserver } from '../../../routes/route_observer';
+import { usePage, usePageValue } from '../../../utils/page/use_page_state';
 import { EventBus } from '../../../utils/tool/event_bus';
+import { LogUtil } from '../../../utils/tool/log_util';
 import { PermUtil } from '../../../utils/tool/perm_util';
 import { SpKeys, SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
-import { type HomeSnapshot, HomeState } from './home_state';
+import { HomeState } from './home_state';
 import { clockTimers } from './home_timers';
 
 const PASS_COLORS = {
@@ -29,6 +31,8 @@ const WARNING_ORANGE = '#F57C00';
 
 /** The home screen's behaviour, wired to the app's session, device services and prompts. */
 export function createHome(): HomeState {
+  // When the screen was created, for the measurement of its first broadcast in the web build.
+  devtools.expose('homeCreatedAtMs', Date.now());
   return new HomeState({
     session: UserUtil,
     advertiser: bleAdvertiser,
@@ -55,29 +59,16 @@ export function createHome(): HomeState {
       const frame = requestAnimationFrame(fn);
       return () => cancelAnimationFrame(frame);
     }),
-    log: (message) => console.log(message),
+    log: LogUtil.print,
   });
-}
-
-/** One value of the snapshot: a part of the screen redraws only when its own value changes. */
-function useHomeValue<T>(home: HomeState, select: (snapshot: HomeSnapshot) => T): T {
-  return useSyncExternalStore(home.subscribe, () => select(home.getSnapshot()));
 }
 
 /** The home screen: background, advertising area, balance warning and the pass button. */
 export function Home({ barHeight }: { barHeight: number }) {
   const route = useRoute();
-  const [home] = useState(() => {
-    // When the screen was created, for the measurement of its first broadcast in the web build.
-    devtools.expose('homeCreatedAtMs', Date.now());
-    return createHome();
-  });
   // Started before the first paint rather than after it: the first broadcast should be on air as the screen appears.
-  useLayoutEffect(() => {
-    home.start();
-    home.attachRoute(route.key);
-    return () => home.dispose();
-  }, [home, route.key]);
+  const home = usePage(createHome, { startBeforePaint: true });
+  useLayoutEffect(() => home.attachRoute(route.key), [home, route.key]);
   // Leaving the screen closes a keyboard left open on it.
   useFocusEffect(useCallback(() => () => Keyboard.dismiss(), []));
   const insets = useSafeAreaInsets();
@@ -99,8 +90,8 @@ export function Home({ barHeight }: { barHeight: number }) {
 }
 
 function AdArea({ home }: { home: HomeState }) {
-  const hidden = useHomeValue(home, (s) => s.adHidden);
-  const registered = useHomeValue(home, (s) => s.adRegistered);
+  const hidden = usePageValue(home, (s) => s.adHidden);
+  const registered = usePageValue(home, (s) => s.adRegistered);
   const { width } = useWindowDimensions();
   if (hidden) return null;
   if (!registered) {
@@ -129,7 +120,7 @@ function AdArea({ home }: { home: HomeState }) {
 }
 
 function BalanceStrip({ home, top }: { home: HomeState; top: number }) {
-  const warning = useHomeValue(home, (s) => s.balanceWarning);
+  const warning = usePageValue(home, (s) => s.balanceWarning);
   if (warning === '') return null;
   return (
     <View style={[styles.strip, { top }]}>
@@ -142,7 +133,7 @@ function BalanceStrip({ home, top }: { home: HomeState; top: number }) {
 }
 
 function PassButton({ home }: { home: HomeState }) {
-  const broadcasting = useHomeValue(home, (s) => s.isBleBroadcast);
+  const broadcasting = usePageValue(home, (s) => s.isBleBroadcast);
   const { height } = useWindowDimensions();
   const fade = useRef(new Animated.Value(broadcasting ? 1 : 0)).current;
   const shown = useRef(broadcasting);

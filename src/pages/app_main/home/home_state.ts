@@ -5,6 +5,7 @@ import type { AppPermission, PermissionService } from '../../../platform/permiss
 import type { AppLifecycle, LifecycleState } from '../../../platform/types';
 import type { RouteAware, RouteObserver } from '../../../routes/route_observer';
 import { Routes } from '../../../routes/route_params';
+import { PageState } from '../../../utils/page/page_state';
 import { type BalancePayload, type EventBus, Events } from '../../../utils/tool/event_bus';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
 import type { UserUtil } from '../../../utils/tool/user_util';
@@ -97,7 +98,7 @@ export interface HomeDeps {
   permUtil: { bluetoothPerm(): Promise<boolean>; locationPerm(): Promise<boolean> };
   prefs: HomePrefs;
   lifecycle: Pick<AppLifecycle, 'subscribe'>;
-  events: Pick<EventBus, 'on' | 'off'>;
+  events: Pick<EventBus, 'on'>;
   routes: Pick<RouteObserver, 'subscribe' | 'unsubscribe' | 'topKey'>;
   nav: { popUntil(name: string): void };
   tips: {
@@ -157,7 +158,7 @@ export function adRegistration(appId: string, personal: boolean, agreed: boolean
   };
 }
 
-export class HomeState implements RouteAware {
+export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
   private _isBleReady = false;
   private _isBleBroadcast = false;
   /** Set from the moment an attempt passed its first gates until it is on air or given up, so that a second call
@@ -171,40 +172,26 @@ export class HomeState implements RouteAware {
   private _balanceWarning = '';
   private _balanceDialogShown = false;
 
-  private _mounted = false;
   private _routeKey: string | undefined;
   private _cancelStop: (() => void) | null = null;
   private _cancelFrame: (() => void) | null = null;
-  private _leaveLifecycle: (() => void) | null = null;
   private _leaveInterstitials: (() => void) | null = null;
-  private _snapshot: HomeSnapshot;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _d: HomeDeps) {
+    super({ isBleBroadcast: false, balanceWarning: '', adHidden: true, adRegistered: false });
     this._advTimeMs = _d.now();
-    this._snapshot = this._currentSnapshot();
   }
-
-  // The view's store.
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): HomeSnapshot => this._snapshot;
 
   // Life cycle.
 
-  start(): void {
+  protected override onStart(): void {
     const { events } = this._d;
-    this._mounted = true;
-    events.on(Events.accountPhoneChanged, this._onAccountPhoneChanged);
-    this._leaveLifecycle = this._d.lifecycle.subscribe(this._onLifecycle);
+    this.own(events.on(Events.accountPhoneChanged, this._onAccountPhoneChanged));
+    this.own(this._d.lifecycle.subscribe(this._onLifecycle));
     this._background(this.initData(), 'initData');
-    events.on(Events.bleBroadcast, this._onBleBroadcast);
-    events.on(Events.balance, this._onBalance);
-    events.on(Events.loginOut, this._onLoginOut);
+    this.own(events.on(Events.bleBroadcast, this._onBleBroadcast));
+    this.own(events.on(Events.balance, this._onBalance));
+    this.own(events.on(Events.loginOut, this._onLoginOut));
   }
 
   /** The screen learnt its route: the route callbacks arrive from now on. */
@@ -213,17 +200,9 @@ export class HomeState implements RouteAware {
     this._d.routes.subscribe(routeKey, this);
   }
 
-  dispose(): void {
-    const { events } = this._d;
-    this._mounted = false;
-    events.off(Events.accountPhoneChanged, this._onAccountPhoneChanged);
-    events.off(Events.bleBroadcast, this._onBleBroadcast);
-    events.off(Events.balance, this._onBalance);
-    events.off(Events.loginOut, this._onLoginOut);
+  protected override onDispose(): void {
     this._d.routes.unsubscribe(this);
     this._background(this._d.advertiser.stop(), 'stopAdvertising');
-    this._leaveLifecycle?.();
-    this._leaveLifecycle = null;
     this._subscriptionOfBleStatus?.cancel();
     this._subscriptionOfBleStatus = null;
     this._leaveInterstitials?.();
@@ -239,7 +218,7 @@ export class HomeState implements RouteAware {
     } catch (error) {
       this._d.log(`userInfoInit failed: ${error}`);
     }
-    if (!this._mounted || !this._d.session.agreementStatus) return;
+    if (!this.active || !this._d.session.agreementStatus) return;
     await this._permissionCheck(true);
   }
 
@@ -251,7 +230,7 @@ export class HomeState implements RouteAware {
   // The access broadcast.
 
   get _isHomeRouteVisible(): boolean {
-    return this._mounted && this._routeKey !== undefined && this._d.routes.topKey === this._routeKey;
+    return this.active && this._routeKey !== undefined && this._d.routes.topKey === this._routeKey;
   }
 
   async _initBleTasks(isFromAuto: boolean): Promise<void> {
@@ -372,7 +351,7 @@ export class HomeState implements RouteAware {
       this._d.log('设备不支持蓝牙LE');
       return;
     }
-    if (!this._mounted) return;
+    if (!this.active) return;
     this._subscriptionOfBleStatus?.cancel();
     this._subscriptionOfBleStatus = central.adapterState((state) => this._onAdapterState(state, isFromAuto));
   }
@@ -403,7 +382,7 @@ export class HomeState implements RouteAware {
     } catch (error) {
       this._d.log(`停止旧手机号广播失败: ${error}`);
     }
-    if (!this._mounted) return;
+    if (!this.active) return;
     this._setBroadcast(false);
     this._bleResumePending = true;
     this._resumeBleTasksIfHomeVisible();
@@ -460,7 +439,7 @@ export class HomeState implements RouteAware {
 
   private readonly _onLoginOut = (): void => {
     this._d.log('Home login_out');
-    if (this._mounted) this._d.nav.popUntil(HOME_ROUTE);
+    if (this.active) this._d.nav.popUntil(HOME_ROUTE);
   };
 
   // Advertising.
@@ -482,7 +461,7 @@ export class HomeState implements RouteAware {
     this._d.log(`广告初始化结果--> ${this._adRegistered}`);
     this._adHidden = false;
     this._redraw();
-    if (!this._mounted) return;
+    if (!this.active) return;
     // One subscription however often the permission check passes, or every "ready" would show the ad again.
     this._leaveInterstitials?.();
     this._leaveInterstitials = ads.interstitialEvents(this._onInterstitial);
@@ -525,8 +504,7 @@ export class HomeState implements RouteAware {
   }
 
   private _redraw(): void {
-    this._snapshot = this._currentSnapshot();
-    for (const listener of [...this._listeners]) listener();
+    this.setState(this._currentSnapshot());
   }
 
   /** Work started without waiting: a failure is logged, never left unhandled. */
