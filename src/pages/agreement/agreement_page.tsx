@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,9 +8,10 @@ import type { IconName } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { browser } from '../../platform';
 import { Nav } from '../../routes/navigation';
-import { Routes } from '../../routes/route_params';
-import { SpKeys, SpUtil } from '../../utils/tool/sp_util';
+import { usePage } from '../../utils/page/use_page_state';
+import { SpUtil } from '../../utils/tool/sp_util';
 import { UserUtil } from '../../utils/tool/user_util';
+import { AgreementPageState } from './agreement_page_state';
 
 const PERMISSIONS: ReadonlyArray<{ icon: IconName; name: string; text: string }> = [
   { icon: 'bluetooth', name: '蓝牙权限', text: '蓝牙为该App基本功能，用于蓝牙梯控、蓝牙门禁、设备安装调试' },
@@ -27,19 +28,17 @@ const PERMISSIONS: ReadonlyArray<{ icon: IconName; name: string; text: string }>
   },
 ];
 
-/** Records the answer; on a first launch the main shell follows, otherwise the page closes. */
-export async function answerAgreement(agree: boolean): Promise<void> {
-  const first = await SpUtil.getData(SpKeys.isFirstInitApp, true, 'bool');
-  await SpUtil.setData(SpKeys.isFirstInitApp, false);
-  await SpUtil.setData(SpKeys.appAgreementStatus, agree);
-  UserUtil.setAgreementStatus(agree);
-  requestAnimationFrame(() => {
-    if (first) Nav.replace(Routes.appMain);
-    else Nav.pop();
+/** The agreement page's wiring: the store, the session and the navigator. */
+const createAgreementPage = (): AgreementPageState =>
+  new AgreementPageState({
+    store: SpUtil,
+    session: UserUtil,
+    nav: Nav,
+    nextFrame: (fn) => requestAnimationFrame(fn),
   });
-}
 
 export function AgreementPage() {
+  const page = usePage(createAgreementPage);
   return (
     <View style={styles.page}>
       <LinearGradient colors={AppColors.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }}>
@@ -78,10 +77,10 @@ export function AgreementPage() {
           》，进入app前请仔细阅读，如您不同意该协议，您将进入仅浏览模式，该模式下您将无法登录注册。
         </Text>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" style={styles.decline} onPress={() => answerAgreement(false)}>
+          <Pressable accessibilityRole="button" style={styles.decline} onPress={() => void page.answer(false)}>
             <Text style={styles.declineText}>不同意</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" style={styles.accept} onPress={() => answerAgreement(true)}>
+          <Pressable accessibilityRole="button" style={styles.accept} onPress={() => void page.answer(true)}>
             <Text style={styles.acceptText}>同意协议并继续</Text>
           </Pressable>
         </View>

@@ -1,4 +1,5 @@
 import { type RouteName, Routes } from '../../routes/route_params';
+import { PageState } from '../../utils/page/page_state';
 import { LogUtil } from '../../utils/tool/log_util';
 import { SpKeys, SpUtil } from '../../utils/tool/sp_util';
 import { UserUtil } from '../../utils/tool/user_util';
@@ -41,5 +42,31 @@ export async function runSplashDecision(host: SplashHost): Promise<void> {
     UserUtil.setAgreementStatus(agreed);
     LogUtil.print('SplashPage → appMain');
     host.replace(Routes.appMain);
+  }
+}
+
+export interface SplashDeps {
+  wait(ms: number): Promise<void>;
+  nextFrame(fn: () => void): void;
+  nav: { replace(route: RouteName): void };
+}
+
+/** The splash page's behaviour: the decision runs once, and leads on only while the page is still shown. */
+export class SplashPageState extends PageState<object> {
+  constructor(private readonly _d: SplashDeps) {
+    super({});
+  }
+
+  protected override onStart(): void {
+    this.runTask('SplashPage', () =>
+      runSplashDecision({
+        isShown: () => !this.disposed,
+        wait: this._d.wait,
+        replace: (route) =>
+          this._d.nextFrame(() => {
+            if (!this.disposed) this._d.nav.replace(route);
+          }),
+      }),
+    );
   }
 }

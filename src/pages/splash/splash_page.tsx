@@ -1,25 +1,17 @@
-import { useEffect } from 'react';
 import { View } from 'react-native';
 import { Nav } from '../../routes/navigation';
-import { runSplashDecision } from './splash_decision';
+import { usePage } from '../../utils/page/use_page_state';
+import { SplashPageState } from './splash_decision';
 
-const afterNextFrame = (work: () => void) => requestAnimationFrame(() => work());
+const createSplashPage = (): SplashPageState =>
+  new SplashPageState({
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    nextFrame: (fn) => requestAnimationFrame(fn),
+    nav: Nav,
+  });
 
 /** An empty page that decides where the launch goes. */
 export function SplashPage() {
-  useEffect(() => {
-    let shown = true;
-    runSplashDecision({
-      isShown: () => shown,
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      replace: (route) =>
-        afterNextFrame(() => {
-          if (shown) Nav.replace(route);
-        }),
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  usePage(createSplashPage);
   return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 }
