@@ -291,3 +291,62 @@ describe('login and logout', () => {
     expect(await UserUtil.clearPendingWxSessionOnLaunch()).toBe(false);
   });
 });
+
+describe('the session store', () => {
+  test('every change replaces the snapshot and tells the subscribers; the old snapshot stays as it was', async () => {
+    const seen: string[] = [];
+    const unsubscribe = UserUtil.subscribe(() => seen.push(UserUtil.getSnapshot().orgId));
+    const before = UserUtil.getSnapshot();
+    await UserUtil.saveOrgInfo(org('org_a', { user_type: 2, global_num: 9 }));
+    unsubscribe();
+    await UserUtil.saveOrgInfo(org('org_b'));
+
+    expect(seen).toEqual(['org_a']);
+    expect(before).toMatchObject({ orgId: '', userType: 0, globalNum: -1 });
+    expect(UserUtil.getSnapshot()).toMatchObject({ orgId: 'org_b', userType: 0 });
+  });
+
+  test('install mode: entered from the installer login, in memory only, and left by logging out', async () => {
+    UserUtil.enterInstallMode({
+      token: 'inst',
+      user_id: 'i1',
+      org_id: 'org_a',
+      org_name: '澄湖花园',
+      unbind_all: true,
+    });
+    expect(UserUtil.getSnapshot()).toMatchObject({
+      token: 'inst',
+      orgId: 'org_a',
+      isInstall: true,
+      installOrgName: '澄湖花园',
+      installUnbindAll: true,
+      isAuthenticated: false,
+    });
+    expect(await AsyncStorage.getItem(SpKeys.token)).toBeNull();
+
+    await UserUtil.leaveInstallMode();
+    expect(UserUtil.getSnapshot()).toMatchObject({ token: '', isInstall: false, installUnbindAll: false });
+  });
+
+  test.each([
+    ['another community emits "bleBroadcast" once', 'org_b', true, 1],
+    ['the current community again emits nothing', 'org_a', false, 0],
+  ])('switchOrg: %s', async (_name, next, changed, emits) => {
+    await UserUtil.saveOrgInfo(org('org_a'));
+    const broadcast = listen(Events.bleBroadcast);
+    expect(await UserUtil.switchOrg(org(next))).toBe(changed);
+    expect(broadcast).toHaveBeenCalledTimes(emits);
+    expect(UserUtil.orgId).toBe(next);
+    expect((await UserUtil.getOrgInfo()).org_id).toBe(next);
+  });
+
+  test('a pin stays true until the token changes', async () => {
+    await UserUtil.setToken('tok');
+    const live = UserUtil.pin();
+    await UserUtil.saveOrgInfo(org('org_a'));
+    await UserUtil.setToken('tok');
+    expect(live()).toBe(true);
+    await UserUtil.userLogout();
+    expect(live()).toBe(false);
+  });
+});
