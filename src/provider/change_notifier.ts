@@ -1,4 +1,4 @@
-/** An app-wide value that pages subscribe to (with useSyncExternalStore). */
+/** A value that views subscribe to (with useSyncExternalStore): app-wide notifiers, the session, every page. */
 export class ChangeNotifier<T> {
   private readonly _listeners = new Set<() => void>();
 
@@ -6,14 +6,25 @@ export class ChangeNotifier<T> {
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   };
 
   readonly getSnapshot = (): T => this._value;
 
+  /** Replaces the value and tells the subscribers; nothing when it is the same value. */
   protected set(value: T): void {
     if (Object.is(value, this._value)) return;
     this._value = value;
+    this.notifyListeners();
+  }
+
+  protected notifyListeners(): void {
     for (const listener of [...this._listeners]) listener();
+  }
+
+  protected removeListeners(): void {
+    this._listeners.clear();
   }
 }

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../provider/change_notifier';
 import { LogUtil } from '../tool/log_util';
 
 /**
@@ -7,25 +8,14 @@ import { LogUtil } from '../tool/log_util';
  * A subclass keeps its state in the snapshot (changed with `setState`), registers what it listens to with `own`,
  * starts its work in `start` and never acts after `dispose`.
  */
-export abstract class PageState<S extends object> {
-  private _snapshot: S;
+export abstract class PageState<S extends object> extends ChangeNotifier<S> {
   private _disposed = false;
   private _started = false;
-  private readonly _listeners = new Set<() => void>();
   private readonly _cleanups: Array<() => void> = [];
 
   protected constructor(initial: S) {
-    this._snapshot = initial;
+    super(initial);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): S => this._snapshot;
 
   /** The page was closed: nothing it started may act any more. */
   get disposed(): boolean {
@@ -57,7 +47,7 @@ export abstract class PageState<S extends object> {
       }
     }
     this._cleanups.length = 0;
-    this._listeners.clear();
+    this.removeListeners();
   }
 
   protected onStart(): void {}
@@ -67,16 +57,15 @@ export abstract class PageState<S extends object> {
   /** Replaces the snapshot with the changed fields and redraws; nothing after disposal or when nothing changed. */
   protected setState(patch: Partial<S>): void {
     if (this._disposed) return;
+    const current = this.getSnapshot();
     const keys = Object.keys(patch) as Array<keyof S>;
-    if (keys.every((k) => Object.is(patch[k], this._snapshot[k]))) return;
-    this._snapshot = { ...this._snapshot, ...patch };
-    this.redraw();
+    if (keys.every((k) => Object.is(patch[k], current[k]))) return;
+    this.set({ ...current, ...patch });
   }
 
   /** Tells the view to render again (for state kept outside the snapshot). */
   protected redraw(): void {
-    if (this._disposed) return;
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this.notifyListeners();
   }
 
   /** Keeps a cleanup (an unlisten, a cancel, a disconnect) to run when the page goes. */

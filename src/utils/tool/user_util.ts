@@ -2,6 +2,7 @@ import type { InstallLoginResp } from '../../models/install_login_resp';
 import { OrgItem } from '../../models/org_item';
 import type { RequestItem } from '../../models/request_item';
 import { UserInfo } from '../../models/user_info';
+import { ChangeNotifier } from '../../provider/change_notifier';
 import {
   httpMyOrgs,
   httpMyRequests,
@@ -82,20 +83,17 @@ function orgFields(o: OrgItem | null): Partial<SessionFields> {
  * The one holder of the session: token, user, current community, install mode and the WeChat binding state. Readers
  * take the snapshot (or one of its fields); it changes only through the methods below.
  */
-class UserSession {
-  private _s: SessionSnapshot = withDerived(INITIAL);
+class UserSession extends ChangeNotifier<SessionSnapshot> {
   /** Counts the token changes: a reply started under an older epoch belongs to a session that is gone. */
   private _epoch = 0;
-  private readonly _listeners = new Set<() => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  constructor() {
+    super(withDerived(INITIAL));
+  }
 
-  readonly getSnapshot = (): SessionSnapshot => this._s;
+  private get _s(): SessionSnapshot {
+    return this.getSnapshot();
+  }
 
   get agreementStatus(): boolean {
     return this._s.agreementStatus;
@@ -150,18 +148,12 @@ class UserSession {
   /** Tests only: back to the state of a fresh process, optionally with some fields set. */
   resetForTest(fields: Partial<SessionFields> = {}): void {
     this._epoch++;
-    this._s = withDerived({ ...INITIAL, ...fields });
-    this._notify();
+    this.set(withDerived({ ...INITIAL, ...fields }));
   }
 
   private _patch(patch: Partial<SessionFields>): void {
     if (patch.token !== undefined && patch.token !== this._s.token) this._epoch++;
-    this._s = withDerived({ ...this._s, ...patch });
-    this._notify();
-  }
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this.set(withDerived({ ...this._s, ...patch }));
   }
 
   /** A check that stays true while the session is the one it was taken in (no logout or new login since). */
