@@ -7,7 +7,11 @@ runSteps([
   { title: 'biome', command: 'npx', args: ['biome', 'check', '.'] },
   { title: 'tsc', command: 'npx', args: ['tsc', '--noEmit'] },
   { title: 'jest', command: 'npx', args: ['jest', '--silent', '--ci'] },
-  { title: 'Kotlin module: compile against stubs, harness', command: 'npx', args: ['tsx', 'scripts/check_kotlin.ts'] },
+  {
+    title: 'native code on the JVM (Kotlin module, WeChat entry)',
+    command: 'npx',
+    args: ['tsx', 'scripts/check_jvm.ts'],
+  },
   {
     title: 'web export for the journeys',
     command: 'npx',

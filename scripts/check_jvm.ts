@@ -1,16 +1,19 @@
-// The advertiser module's Kotlin, checked without the Android SDK: compiled with warnings as errors against our own
-// stubs of the Android and Expo classes it uses (modules/tavrilo-advertiser/android/jvm-check/stubs), then driven on
-// the JVM by a harness with a fake phone (…/jvm-check/harness). Needs a JDK (javac); kotlinc comes from npm.
+// The app's own native code, checked without the Android SDK against our own stubs of the Android and Expo classes it
+// uses (modules/tavrilo-advertiser/android/jvm-check/stubs): the advertiser module's Kotlin compiled with warnings as
+// errors and driven on the JVM by a harness with a fake phone (…/jvm-check/harness), and the WeChat entry activity the
+// config plugin generates, compiled and run against a fake of the library (…/jvm-check/wechat). Needs a JDK (javac);
+// kotlinc comes from npm.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, realpathSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { entryActivitySource } from '../plugins/with_wechat_entry';
 
 const root = path.join(__dirname, '..');
 const android = path.join(root, 'modules/tavrilo-advertiser/android');
 const check = path.join(android, 'jvm-check');
 const kotlinLib = path.join(root, 'node_modules/kotlin-compiler/lib');
-const out = path.join(tmpdir(), 'tavrilo-kotlin-check');
+const out = path.join(tmpdir(), 'tavrilo-jvm-check');
 
 const filesUnder = (folder: string, extension: string): string[] =>
   readdirSync(folder, { recursive: true, encoding: 'utf8' })
@@ -64,4 +67,27 @@ run(path.join(javaHome, 'bin/java'), [
   '-cp',
   [classes, stubClasses, path.join(kotlinLib, 'kotlin-stdlib.jar'), coroutines].join(path.delimiter),
   'com.tavrilo.advertiser.harness.ScenariosKt',
+]);
+
+const wechat = path.join(check, 'wechat');
+const generated = path.join(out, 'generated/WXEntryActivity.java');
+mkdirSync(path.dirname(generated), { recursive: true });
+writeFileSync(generated, entryActivitySource('com.tavrilo.app'));
+const wechatClasses = path.join(out, 'wechat');
+run(path.join(javaHome, 'bin/javac'), [
+  '--release',
+  '17',
+  '-Xlint:all',
+  '-Werror',
+  '-cp',
+  stubClasses,
+  '-d',
+  wechatClasses,
+  generated,
+  ...filesUnder(wechat, '.java'),
+]);
+run(path.join(javaHome, 'bin/java'), [
+  '-cp',
+  [wechatClasses, stubClasses].join(path.delimiter),
+  'com.tavrilo.app.wxapi.EntryActivityCheck',
 ]);
