@@ -41,7 +41,7 @@ const baseUrls = (dev: string, test: string, pre: string, prod: string) => ({
 });
 
 // Cleartext for exactly the hosts of the http: base addresses, or for none.
-const NETWORK_CASES = [
+const NETWORK_CASES: { env: Record<string, string>; cleartextHosts: string[] }[] = [
   {
     env: baseUrls(
       'http://127.0.0.1:8790',
