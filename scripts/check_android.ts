@@ -95,7 +95,7 @@ try {
   }
 
   const manifest = readFileSync(path.join(project, 'app/src/main/AndroidManifest.xml'), 'utf8');
-  const permissions = manifest.match(/<uses-permission(?:-sdk-23)?\b[^>]*\/>/g) ?? [];
+  const permissions: string[] = manifest.match(/<uses-permission(?:-sdk-23)?\b[^>]*\/>/g) ?? [];
   const unexpected = permissions.filter((p) => !PERMISSIONS.includes(p));
   const missing = PERMISSIONS.filter((p) => !permissions.includes(p));
   if (unexpected.length || missing.length) {
