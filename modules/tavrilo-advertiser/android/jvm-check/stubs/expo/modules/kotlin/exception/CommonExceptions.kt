@@ -2,8 +2,4 @@ package expo.modules.kotlin.exception
 
 class Exceptions {
   class ReactContextLost : CodedException(message = "The react context has been lost")
-
-  class AppContextLost : CodedException(message = "The app context has been lost")
-
-  class MissingActivity : CodedException(message = "The current activity is no longer available")
 }
