@@ -50,6 +50,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.CAMERA',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
+    // Nothing uses them: the template's overlay, vibration and storage (files go through the app's own folders and
+    // the system pickers), and what libraries declare for themselves (WeChat's phone state and storage; the image
+    // picker's and the file system's storage). Each becomes a tools:node="remove" entry that the manifest merger
+    // obeys.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_PHONE_STATE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Tavrilo' },
   plugins: [
@@ -57,6 +68,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: false }],
     './plugins/with_legacy_bluetooth',
     './plugins/with_wechat_entry',
+    ['./plugins/with_network_security', { baseUrls: Object.values(settings.baseUrls) }],
+    // The QR scanner needs the camera, not the microphone; the photo library is only read for QR codes.
+    ['expo-camera', { recordAudioAndroid: false }],
+    ['expo-image-picker', { microphonePermission: false }],
     // Transparent bars with dark buttons from launch ("dark" means dark buttons in this library).
     ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
   ],

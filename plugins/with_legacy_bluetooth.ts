@@ -16,8 +16,10 @@ const withLegacyBluetooth: ConfigPlugin = (config) =>
       if (LEGACY_PERMISSIONS.includes(name)) {
         Object.assign(permission.$, { 'android:maxSdkVersion': '30' });
       }
-      // The app asks for location to scan, so its scans are not "never for location". react-native-ble-plx's library
-      // manifest claims they are, and the manifest merger would carry that flag into the app.
+      // The app asks for location to scan, so its scans are not "never for location" (the flag would also make the
+      // system drop some advertisements). react-native-ble-plx 3.x's config plugin leaves the flag out with
+      // neverForLocation: false, but its library manifest declares BLUETOOTH_SCAN with it for Android 12+, and the
+      // manifest merger would carry it into the app; tools:remove takes that attribute out.
       if (name === SCAN_PERMISSION) {
         Object.assign(permission.$, { 'tools:remove': 'android:usesPermissionFlags' });
       }

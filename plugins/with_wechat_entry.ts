@@ -5,21 +5,30 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod
 // WeChat hands its answer to an authorisation back by starting the activity "<package>.wxapi.WXEntryActivity" of the
 // calling app. The activity passes the intent to react-native-wechat-lib's module, which emits the answer to JS, and
 // closes at once.
+// The library hands the intent to every module instance it ever saw: one not registered with WeChat yet has no API
+// object (a NullPointerException), and on React Native 0.85 the instances of earlier JS reloads are never removed. So
+// the hand-over is guarded: an answer that cannot be delivered is dropped, never a crash, and the activity closes.
 
 const ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
 
-const entryActivitySource = (packageName: string): string => `package ${packageName}.wxapi;
+export const entryActivitySource = (packageName: string): string => `package ${packageName}.wxapi;
 
 import android.app.Activity;
 import android.os.Bundle;
+import android.util.Log;
 import com.wechatlib.WeChatLibModule;
 
 public class WXEntryActivity extends Activity {
   @Override
   protected void onCreate(Bundle savedInstanceState) {
     super.onCreate(savedInstanceState);
-    WeChatLibModule.handleIntent(getIntent());
-    finish();
+    try {
+      WeChatLibModule.handleIntent(getIntent());
+    } catch (RuntimeException e) {
+      Log.w("WXEntryActivity", "WeChat's answer could not be handed to the app", e);
+    } finally {
+      finish();
+    }
   }
 }
 `;

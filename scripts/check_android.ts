@@ -1,13 +1,84 @@
 // The Android build as far as these machines can take it: the Hermes bundle, and the native project generated in a
-// scratch copy (config plugins and the local module resolve; the manifest carries the permissions the app needs).
+// scratch copy (config plugins and the local module resolve; the manifest carries exactly the permissions the app
+// needs; the network security configuration follows the base addresses).
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.join(__dirname, '..');
-const run = (cwd: string, args: string[]) =>
-  execFileSync('npx', args, { cwd, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+const run = (cwd: string, args: string[], env: Record<string, string> = {}) =>
+  execFileSync('npx', args, { cwd, stdio: 'inherit', env: { ...process.env, CI: '1', ...env } });
+
+// Every uses-permission element of the generated manifest, as written. Libraries add their own at the Gradle merge;
+// the tools:node="remove" entries keep out the ones nothing in the app uses.
+const PERMISSIONS = [
+  '<uses-permission-sdk-23 android:name="android.permission.ACCESS_COARSE_LOCATION"/>',
+  '<uses-permission-sdk-23 android:name="android.permission.ACCESS_FINE_LOCATION"/>',
+  '<uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/>',
+  '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>',
+  '<uses-permission android:name="android.permission.BLUETOOTH" android:maxSdkVersion="30"/>',
+  '<uses-permission android:name="android.permission.BLUETOOTH_ADMIN" android:maxSdkVersion="30"/>',
+  '<uses-permission android:name="android.permission.BLUETOOTH_ADVERTISE"/>',
+  '<uses-permission android:name="android.permission.BLUETOOTH_CONNECT"/>',
+  '<uses-permission android:name="android.permission.BLUETOOTH_SCAN" tools:remove="android:usesPermissionFlags"/>',
+  '<uses-permission android:name="android.permission.CAMERA"/>',
+  '<uses-permission android:name="android.permission.INTERNET"/>',
+  '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
+  '<uses-permission android:name="android.permission.READ_PHONE_STATE" tools:node="remove"/>',
+  '<uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>',
+  '<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES"/>',
+  '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+  '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>',
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>',
+];
+
+const baseUrls = (dev: string, test: string, pre: string, prod: string) => ({
+  TAVRILO_BASE_URL_DEV: dev,
+  TAVRILO_BASE_URL_TEST: test,
+  TAVRILO_BASE_URL_PRE: pre,
+  TAVRILO_BASE_URL_PROD: prod,
+});
+
+// Cleartext for exactly the hosts of the http: base addresses, or for none.
+const NETWORK_CASES: { env: Record<string, string>; cleartextHosts: string[] }[] = [
+  {
+    env: baseUrls(
+      'http://127.0.0.1:8790',
+      'http://10.0.2.2:8790',
+      'https://pre.tavrilo.example',
+      'https://tavrilo.example',
+    ),
+    cleartextHosts: ['127.0.0.1', '10.0.2.2'],
+  },
+  {
+    env: baseUrls(
+      'https://dev.tavrilo.example',
+      'https://test.tavrilo.example',
+      'https://pre.tavrilo.example',
+      'https://tavrilo.example',
+    ),
+    cleartextHosts: [],
+  },
+];
+
+function fail(message: string): never {
+  throw new Error(`the generated Android project: ${message}`);
+}
+
+function checkNetworkSecurity(project: string, cleartextHosts: string[]): void {
+  const read = (sourceSet: string) =>
+    readFileSync(path.join(project, 'app/src', sourceSet, 'res/xml/network_security_config.xml'), 'utf8');
+  const release = read('main');
+  if (!release.includes('<base-config cleartextTrafficPermitted="false" />')) fail('release builds allow cleartext');
+  const domains = [...release.matchAll(/<domain includeSubdomains="false">([^<]*)<\/domain>/g)].map((m) => m[1]);
+  const inCleartextBlock = /<domain-config cleartextTrafficPermitted="true">/.test(release) === domains.length > 0;
+  if (!inCleartextBlock || JSON.stringify(domains) !== JSON.stringify(cleartextHosts)) {
+    fail(`cleartext hosts ${JSON.stringify(domains)}, expected ${JSON.stringify(cleartextHosts)}`);
+  }
+  // Debug builds load JavaScript from the packager on the development machine.
+  if (!read('debug').includes('<base-config cleartextTrafficPermitted="true" />')) fail('debug builds lack cleartext');
+}
 
 run(root, ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmpdir(), 'tavrilo-android-bundle')]);
 
@@ -16,30 +87,33 @@ try {
   const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
   for (const file of tracked) cpSync(path.join(root, file), path.join(scratch, file), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'));
-  run(scratch, ['expo', 'prebuild', '--platform', 'android', '--no-install']);
+  const project = path.join(scratch, 'android');
 
-  const manifest = readFileSync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const expected = [
-    'android.permission.BLUETOOTH_SCAN',
-    'android.permission.BLUETOOTH_CONNECT',
-    'android.permission.BLUETOOTH_ADVERTISE',
-    'android.permission.BLUETOOTH" android:maxSdkVersion="30"',
-    'android.permission.BLUETOOTH_ADMIN" android:maxSdkVersion="30"',
-    'android.permission.ACCESS_FINE_LOCATION',
-    'android.permission.CAMERA',
-    'android.permission.REQUEST_INSTALL_PACKAGES',
-    '.wxapi.WXEntryActivity',
-  ];
-  const missing = expected.filter((entry) => !manifest.includes(entry));
-  if (missing.length > 0) throw new Error(`the generated manifest lacks: ${missing.join(', ')}`);
+  for (const { env, cleartextHosts } of NETWORK_CASES) {
+    run(scratch, ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], env);
+    checkNetworkSecurity(project, cleartextHosts);
+  }
+
+  const manifest = readFileSync(path.join(project, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  const permissions: string[] = manifest.match(/<uses-permission(?:-sdk-23)?\b[^>]*\/>/g) ?? [];
+  const unexpected = permissions.filter((p) => !PERMISSIONS.includes(p));
+  const missing = PERMISSIONS.filter((p) => !permissions.includes(p));
+  if (unexpected.length || missing.length) {
+    fail(`permissions differ; unexpected: ${unexpected.join(' ') || 'none'}; missing: ${missing.join(' ') || 'none'}`);
+  }
+  if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"')) {
+    fail('the application does not name the network security configuration');
+  }
+  if (!manifest.includes('<activity android:name=".wxapi.WXEntryActivity"'))
+    fail('the WeChat entry activity is missing');
+
   const linked = execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
     cwd: scratch,
     encoding: 'utf8',
   });
-  if (!linked.includes('com.tavrilo.advertiser.TavriloAdvertiserModule')) {
-    throw new Error('the advertiser module is not autolinked');
-  }
-  console.log('Android: bundle built, native project generated, permissions and modules in place');
+  if (!linked.includes('com.tavrilo.advertiser.TavriloAdvertiserModule'))
+    fail('the advertiser module is not autolinked');
+  console.log('Android: bundle built, native project generated, permissions, network security and modules in place');
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

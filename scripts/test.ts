@@ -1,5 +1,5 @@
-// The whole check: lint, types, unit and integration tests, the web export, the browser journeys, and the Android
-// build as far as a machine without the Android SDK can take it.
+// The whole check: lint, types, unit and integration tests, the native module's Kotlin, the web export, the browser
+// journeys, and the Android build as far as a machine without the Android SDK can take it.
 import { E2E_ORIGIN } from '../e2e/e2e_config';
 import { runSteps } from './run_steps';
 
@@ -7,6 +7,11 @@ runSteps([
   { title: 'biome', command: 'npx', args: ['biome', 'check', '.'] },
   { title: 'tsc', command: 'npx', args: ['tsc', '--noEmit'] },
   { title: 'jest', command: 'npx', args: ['jest', '--silent', '--ci'] },
+  {
+    title: 'native code on the JVM (Kotlin module, WeChat entry)',
+    command: 'npx',
+    args: ['tsx', 'scripts/check_jvm.ts'],
+  },
   {
     title: 'web export for the journeys',
     command: 'npx',

@@ -27,6 +27,8 @@ const ADAPTER_STATES: Record<State, AdapterState> = {
 const REQUEST_ENABLE = 'android.bluetooth.adapter.action.REQUEST_ENABLE';
 /** How long after a refused enable dialog a new request counts as the app resuming from that dialog. */
 const REFUSAL_GRACE_MS = 1500;
+/** The Client Characteristic Configuration descriptor; bit 0 of its value is set while notifications are on. */
+const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 
 const toBytes = (value: string | null): number[] => (value ? Array.from(base64Decode(value)) : []);
 
@@ -117,22 +119,57 @@ function plxRadio(events: RadioEvents): BleRadio {
       );
     },
     async setNotify(characteristic, on) {
-      const key = `${characteristic.deviceId}|${characteristic.serviceUuid}|${characteristic.uuid}`;
-      monitors.get(key)?.remove();
-      monitors.delete(key);
+      const { deviceId, serviceUuid, uuid } = characteristic;
+      const key = `${deviceId}|${serviceUuid}|${uuid}`;
+      const stopMonitor = () => {
+        monitors.get(key)?.remove();
+        monitors.delete(key);
+      };
+      stopMonitor();
       if (!on) return;
-      // The library enables notifications as part of monitoring and gives no completion for that step.
+      let settingUp = true;
+      let failSetUp: (error: BleError) => void = () => undefined;
+      const setUpFailed = new Promise<never>((_, reject) => {
+        failSetUp = reject;
+      });
+      // The library enables notifications as part of monitoring; a failure to do so, like any later end of the
+      // notifications, arrives at the listener as an error (the cancellation of a removed monitor too).
       const monitor = ble().monitorCharacteristicForDevice(
-        characteristic.deviceId,
-        characteristic.serviceUuid,
-        characteristic.uuid,
+        deviceId,
+        serviceUuid,
+        uuid,
         (error, value) => {
-          if (!error && value) events.valueReceived(characteristic, toBytes(value.value));
+          if (monitors.get(key) !== monitor) return;
+          if (!error) {
+            if (value) events.valueReceived(characteristic, toBytes(value.value));
+            return;
+          }
+          monitors.delete(key);
+          if (settingUp) failSetUp(error);
+          // The link can no longer hear the controller: drop it, so that the page hears the disconnection.
+          else
+            void ble()
+              .cancelDeviceConnection(deviceId)
+              .catch(() => undefined);
         },
         undefined,
         'notification',
       );
       monitors.set(key, monitor);
+      try {
+        // The library reports no completion for enabling, but its GATT operations run in order: the descriptor read
+        // waits for the library's write of it, and its value is the controller's own answer.
+        const cccd = await Promise.race([
+          ble().readDescriptorForDevice(deviceId, serviceUuid, uuid, CCCD),
+          setUpFailed,
+        ]);
+        if (((toBytes(cccd.value)[0] ?? 0) & 1) === 0) throw new Error('the controller did not enable notifications');
+      } catch (error) {
+        if (monitors.get(key) === monitor) stopMonitor();
+        throw error;
+      } finally {
+        settingUp = false;
+      }
     },
     async write(characteristic, bytes) {
       await ble().writeCharacteristicWithResponseForDevice(

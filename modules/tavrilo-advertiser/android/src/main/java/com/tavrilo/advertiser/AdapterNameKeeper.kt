@@ -2,8 +2,12 @@ package com.tavrilo.advertiser
 
 import android.annotation.SuppressLint
 import android.bluetooth.BluetoothAdapter
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
 import android.content.SharedPreferences
-import kotlinx.coroutines.delay
+import kotlinx.coroutines.CompletableDeferred
 import kotlinx.coroutines.withTimeoutOrNull
 
 private const val KEY_ORIGINAL = "originalName"
@@ -11,14 +15,13 @@ private const val KEY_APPLIED = "appliedName"
 
 // The rename lands asynchronously, and on some Android versions never: every wait for it is bounded.
 private const val RENAME_WAIT_MS = 1000L
-private const val RENAME_POLL_MS = 50L
 
 // Renaming the adapter is device-wide and outlives the app: headphones, cars and pairing dialogs show the name. So the
 // phone's own name is kept on disk, with the name put in its place, from before the first rename until the adapter
 // carries its own name again; a crash, a kill or a restore that did not land is repaired at the next chance.
 // Callers hold BLUETOOTH_CONNECT (Android 12+) or BLUETOOTH and BLUETOOTH_ADMIN (older), or catch SecurityException.
 @SuppressLint("MissingPermission")
-internal class AdapterNameKeeper(private val prefs: SharedPreferences) {
+internal class AdapterNameKeeper(private val context: Context, private val prefs: SharedPreferences) {
   /** Renames the adapter and returns once it reports [name]; when that fails the adapter keeps or gets back its own. */
   suspend fun rename(adapter: BluetoothAdapter, name: String) {
     val current = adapter.name ?: throw AdvertiserException.nameUnreadable()
@@ -56,8 +59,20 @@ internal class AdapterNameKeeper(private val prefs: SharedPreferences) {
     if (adapter.name == prefs.getString(KEY_APPLIED, null)) adapter.setName(original)
   }
 
-  private suspend fun awaitName(adapter: BluetoothAdapter, name: String) =
-    withTimeoutOrNull(RENAME_WAIT_MS) {
-      while (adapter.name != name) delay(RENAME_POLL_MS)
-    } != null
+  private suspend fun awaitName(adapter: BluetoothAdapter, name: String): Boolean {
+    val landed = CompletableDeferred<Unit>()
+    val receiver = object : BroadcastReceiver() {
+      override fun onReceive(context: Context, intent: Intent) {
+        if (intent.getStringExtra(BluetoothAdapter.EXTRA_LOCAL_NAME) == name) landed.complete(Unit)
+      }
+    }
+    // A system broadcast: no export flag needed. Registered before the name is read, so a rename that lands in between
+    // is not missed.
+    context.registerReceiver(receiver, IntentFilter(BluetoothAdapter.ACTION_LOCAL_NAME_CHANGED))
+    try {
+      return adapter.name == name || withTimeoutOrNull(RENAME_WAIT_MS) { landed.await() } != null
+    } finally {
+      context.unregisterReceiver(receiver)
+    }
+  }
 }

@@ -8,7 +8,10 @@ import android.bluetooth.le.AdvertiseCallback
 import android.bluetooth.le.AdvertiseData
 import android.bluetooth.le.AdvertiseSettings
 import android.bluetooth.le.BluetoothLeAdvertiser
+import android.content.BroadcastReceiver
 import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
 import android.content.pm.PackageManager
 import android.os.Build
 import android.util.Log
@@ -21,6 +24,7 @@ import kotlinx.coroutines.CompletableDeferred
 import kotlinx.coroutines.NonCancellable
 import kotlinx.coroutines.delay
 import kotlinx.coroutines.launch
+import kotlinx.coroutines.runBlocking
 import kotlinx.coroutines.sync.Mutex
 import kotlinx.coroutines.sync.withLock
 import kotlinx.coroutines.withContext
@@ -32,6 +36,8 @@ private const val PREFS_NAME = "tavrilo_advertiser"
 // AdvertiseCallback's failure codes start at 1.
 private const val STARTED = 0
 private const val START_WAIT_MS = 2000L
+// The app is going away: OnDestroy waits this long at most for a call that holds the lock.
+private const val DESTROY_WAIT_MS = 500L
 
 private val REQUIRED_PERMISSIONS =
   if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
@@ -46,29 +52,54 @@ private val REQUIRED_PERMISSIONS =
 // that is still waiting for its rename.
 @SuppressLint("MissingPermission") // start checks the permissions; the other paths tolerate their absence
 class TavriloAdvertiserModule : Module() {
-  private val context: Context
-    get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+  // Taken in OnCreate: by OnDestroy the React context is gone.
+  private lateinit var context: Context
+  private lateinit var nameKeeper: AdapterNameKeeper
   private val adapter: BluetoothAdapter?
     get() = context.getSystemService(BluetoothManager::class.java)?.adapter
-  private val nameKeeper by lazy { AdapterNameKeeper(context.getSharedPreferences(PREFS_NAME, Context.MODE_PRIVATE)) }
   private val lock = Mutex()
+
+  // Read without the lock by isAdvertising.
+  @Volatile
   private var activeCallback: AdvertiseCallback? = null
+
+  // Bluetooth turning off ends every advertisement without a callback, and a restore asked for meanwhile cannot land
+  // until it is on again.
+  private val adapterStateReceiver = object : BroadcastReceiver() {
+    override fun onReceive(context: Context, intent: Intent) {
+      when (intent.getIntExtra(BluetoothAdapter.EXTRA_STATE, BluetoothAdapter.ERROR)) {
+        BluetoothAdapter.STATE_TURNING_OFF, BluetoothAdapter.STATE_OFF -> launchLocked { activeCallback = null }
+        BluetoothAdapter.STATE_ON -> launchLocked { adapter?.let { giveNameBack(it) } }
+      }
+    }
+  }
 
   override fun definition() = ModuleDefinition {
     Name("TavriloAdvertiser")
 
     // A crash or a kill during an advertisement leaves the access name on the adapter: put the own name back now.
     OnCreate {
+      context = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+      nameKeeper = AdapterNameKeeper(context, context.getSharedPreferences(PREFS_NAME, Context.MODE_PRIVATE))
+      context.registerReceiver(adapterStateReceiver, IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED))
       launchLocked { adapter?.let { giveNameBack(it) } }
     }
 
-    // The module queue ends with the app context, so nothing waits here; a name that does not land is put back at the
-    // next creation.
+    // The module queue is cancelled right after this, so the wait is short and the rename is only asked for; a start
+    // still holding the lock stops its own advertisement on that cancellation, and a name that does not land is put
+    // back at the next creation.
     OnDestroy {
+      runCatching { context.unregisterReceiver(adapterStateReceiver) }
       runCatching {
-        adapter?.let {
-          stopActive(it)
-          nameKeeper.requestRestore(it)
+        runBlocking {
+          withTimeoutOrNull(DESTROY_WAIT_MS) {
+            lock.withLock {
+              adapter?.let {
+                stopActive(it)
+                nameKeeper.requestRestore(it)
+              }
+            }
+          }
         }
       }.onFailure { Log.w(TAG, "Could not stop advertising on destroy", it) }
     }
@@ -103,10 +134,11 @@ class TavriloAdvertiserModule : Module() {
     // The device name alone: no TX power, service UUIDs or data, so the name has the 31 bytes to itself.
     val data = AdvertiseData.Builder().setIncludeDeviceName(true).setIncludeTxPowerLevel(false).build()
     stopActive(adapter)
-    nameKeeper.rename(adapter, deviceName)
     val callback = try {
+      nameKeeper.rename(adapter, deviceName)
       advertise(advertiser, settings, data)
     } catch (e: Exception) {
+      // Whatever failed, a cancellation included, the adapter gets its own name back: a rename may land after its wait.
       withContext(NonCancellable) { giveNameBack(adapter) }
       throw e
     }
@@ -149,8 +181,19 @@ class TavriloAdvertiserModule : Module() {
         outcome.complete(errorCode)
       }
     }
-    advertiser.startAdvertising(settings, data, callback)
-    val result = withTimeoutOrNull(START_WAIT_MS) { outcome.await() }
+    try {
+      advertiser.startAdvertising(settings, data, callback)
+    } catch (e: IllegalStateException) {
+      // Bluetooth went off after start checked it.
+      throw AdvertiserException.bluetoothOff()
+    }
+    val result = try {
+      withTimeoutOrNull(START_WAIT_MS) { outcome.await() }
+    } catch (e: CancellationException) {
+      // The module is shutting down (a JavaScript reload): the stack may still go on air, and nothing would stop it.
+      runCatching { advertiser.stopAdvertising(callback) }
+      throw e
+    }
     if (result == STARTED) return callback
     runCatching { advertiser.stopAdvertising(callback) }
     throw if (result == null) AdvertiserException.startTimedOut() else AdvertiserException.startFailed(result)

@@ -1,0 +1,22 @@
+package android.app;
+
+import android.content.Intent;
+import android.os.Bundle;
+
+// Only what the WeChat entry activity uses; the framework calls onCreate after setIntent.
+public class Activity {
+  private Intent intent;
+  private boolean finishing;
+
+  public Activity() {}
+
+  protected void onCreate(Bundle savedInstanceState) {}
+
+  public Intent getIntent() { return intent; }
+
+  public void setIntent(Intent newIntent) { intent = newIntent; }
+
+  public void finish() { finishing = true; }
+
+  public boolean isFinishing() { return finishing; }
+}

@@ -1,0 +1,36 @@
+package android.content;
+
+import androidx.annotation.RecentlyNullable;
+import java.util.HashMap;
+import java.util.Map;
+
+public class Intent {
+  private final String action;
+  private final Map<String, Object> extras = new HashMap<>();
+
+  public Intent(String action) { this.action = action; }
+
+  @RecentlyNullable
+  public String getAction() { return action; }
+
+  public Intent putExtra(String name, int value) {
+    extras.put(name, value);
+    return this;
+  }
+
+  public Intent putExtra(String name, String value) {
+    extras.put(name, value);
+    return this;
+  }
+
+  public int getIntExtra(String name, int defaultValue) {
+    Object value = extras.get(name);
+    return value instanceof Integer ? (Integer) value : defaultValue;
+  }
+
+  @RecentlyNullable
+  public String getStringExtra(String name) {
+    Object value = extras.get(name);
+    return value instanceof String ? (String) value : null;
+  }
+}

@@ -1,0 +1,20 @@
+package android.os;
+
+public class Build {
+  public static class VERSION {
+    // Read at run time like the device's, never a constant the compiler could fold; the harness picks the level.
+    public static final int SDK_INT = Integer.getInteger("android.sdk", 34);
+  }
+
+  public static class VERSION_CODES {
+    public static final int O = 26;
+    public static final int P = 28;
+    public static final int Q = 29;
+    public static final int R = 30;
+    public static final int S = 31;
+    public static final int S_V2 = 32;
+    public static final int TIRAMISU = 33;
+    public static final int UPSIDE_DOWN_CAKE = 34;
+    public static final int VANILLA_ICE_CREAM = 35;
+  }
+}

@@ -1,0 +1,6 @@
+package expo.modules.kotlin.types
+
+/** Asks the Gradle plugin to generate the record's converter at build time. */
+@Target(AnnotationTarget.CLASS)
+@Retention(AnnotationRetention.BINARY)
+annotation class OptimizedRecord
