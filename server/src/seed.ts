@@ -295,4 +295,25 @@ export function seed(db: Database.Database): void {
     status: 'enable',
     ...intercomTimes,
   });
+
+  // Remote control in 云杉公寓: an in-car elevator serving two basement floors, beside the unit door already there.
+  insert('device', {
+    device_id: 'VX20230022',
+    model: 0,
+    org_id: orgB,
+    build_id: 'b_ys_a',
+    unit_name: '1单元',
+    elevator_name: '1号梯',
+    device_type: 'eb_in_floor',
+    start_floor_num: -2,
+    end_floor_num: 6,
+    floor: 1,
+  });
+  insert('permission', {
+    user_id: 'u_1001',
+    device_id: 'VX20230022',
+    permission: '-2,-1,1,3',
+    auto_floor_num: 0,
+    expire_time: forever,
+  });
 }
