@@ -195,6 +195,7 @@ function AcControlDialogView({
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const placed = useRef(false);
   return (
     <View style={[styles.dialog, { width: window.width * 0.9, height: window.height * 0.8 }]}>
       <View style={styles.header}>
@@ -212,10 +213,12 @@ function AcControlDialogView({
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         style={{ flex: 1 }}
-        onLayout={(e) => {
-          const width = e.nativeEvent.layout.width;
-          setPageWidth(width);
-          if (state.getSnapshot().page === 1) pager.current?.scrollTo({ x: width, animated: false });
+        onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
+        onContentSizeChange={(contentWidth) => {
+          // Opened on the rules: moved there once both pages have their width.
+          if (placed.current || pageWidth === 0 || contentWidth < 2 * pageWidth) return;
+          placed.current = true;
+          if (state.getSnapshot().page === 1) pager.current?.scrollTo({ x: pageWidth, animated: false });
         }}
         scrollEventThrottle={100}
         onScroll={(e) => {

@@ -32,7 +32,7 @@ export function createACControlPage(): AcControlPageState {
 
 function CardButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.cardButton} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.cardButton} onPress={onPress}>
       <MaterialIcons name={icon} size={sp(30)} color={AppColors.primary} />
       <Text style={styles.cardButtonText}>{label}</Text>
     </Pressable>
