@@ -18,6 +18,7 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
 async function chooseCommunity(page: Page, filter: string, name: string): Promise<void> {
   await page.getByText('切换小区', { exact: true }).click();
   await expect(page.getByText('选择小区', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/org_chooser_all.png` });
   await page.getByPlaceholder('输入小区名称或地址筛选').fill(filter);
   await expect(page.getByText('江苏省苏州市吴中区澄湖路88号', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/org_chooser.png` });

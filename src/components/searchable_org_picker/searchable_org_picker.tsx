@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.pageBackground,
     gap: w(12),
   },
-  input: { flex: 1, fontSize: sp(28), color: AppColors.title, paddingVertical: 0 },
+  // The web build would otherwise draw the browser's focus ring inside the rounded box.
+  input: { flex: 1, fontSize: sp(28), color: AppColors.title, paddingVertical: 0, outlineStyle: 'none' } as never,
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -80,7 +80,7 @@ export function ACControlPage() {
     <View style={styles.page}>
       {AppStyles.gradientAppBar('空调控制')}
       <OrgName page={page} />
-      {loading && devices.length === 0 ? (
+      {loading ? (
         <View style={styles.empty}>
           <ActivityIndicator color={AppColors.primary} />
         </View>
