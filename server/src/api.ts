@@ -15,11 +15,18 @@ export interface AuthedCall {
   session: Session;
   /** The token the request carried. */
   token: string;
+  /** The "orgId" header: the app's current community, empty when it has none. */
+  orgId: string;
 }
 
 const tokenHeader = (request: FastifyRequest) => {
   const value = request.headers.token;
   return typeof value === 'string' ? value : undefined;
+};
+
+const orgIdHeader = (request: FastifyRequest) => {
+  const value = request.headers.orgid;
+  return typeof value === 'string' ? value : '';
 };
 
 /** Registers POST endpoints that answer in the envelope; handlers return their data or throw `ApiError`. */
@@ -39,7 +46,7 @@ export class Api {
     this.route(path, (request) => {
       const token = tokenHeader(request);
       const session = this.tokens.authenticate(token, kind);
-      return handler({ body: asBody(request.body), session, token: token as string });
+      return handler({ body: asBody(request.body), session, token: token as string, orgId: orgIdHeader(request) });
     });
   }
 

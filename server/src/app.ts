@@ -7,6 +7,7 @@ import { allowLoopbackOrigins } from './loopback_cors';
 import { OneTimeKeys } from './password_envelope';
 import { devRoutes } from './routes/dev_routes';
 import { loginRoutes } from './routes/login_routes';
+import { residentRoutes } from './routes/resident_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { wxRoutes } from './routes/wx_routes';
 import { openDatabase } from './schema';
@@ -80,6 +81,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   loginRoutes(api, context);
   sessionRoutes(api, context);
   wxRoutes(api, context);
+  residentRoutes(api, app, context, { now, dev: options.devRoutes === true });
   if (options.devRoutes) devRoutes(app, context.sms);
   if (options.staticDir) serveStatic(app, options.staticDir);
 

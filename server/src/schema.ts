@@ -183,6 +183,16 @@ CREATE TABLE intercom (
   create_time TEXT NOT NULL,
   update_time TEXT NOT NULL
 );
+CREATE TABLE remote_order (
+  id INTEGER PRIMARY KEY,
+  device_id TEXT NOT NULL REFERENCES device,
+  org_id TEXT NOT NULL REFERENCES org,
+  device_type TEXT NOT NULL,
+  control_index INTEGER NOT NULL,
+  wait_time INTEGER NOT NULL,
+  user_id TEXT NOT NULL REFERENCES user,
+  create_time TEXT NOT NULL
+);
 `;
 
 const schemaVersion = 1;

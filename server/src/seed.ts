@@ -10,7 +10,7 @@ import { wxIdentity } from './wx_codes';
 export const demoAccounts = {
   /** User type 1 in 澄湖花园 (elevator rides counted as "fee", balance 120) and in 云杉公寓; WeChat bound. */
   resident: { phone: '13800000001', password: 'Tavrilo2024', name: '张伟' },
-  /** User type 2 (administrator: task sync, air-conditioners) in 澄湖花园. */
+  /** User type 2 (administrator: task sync, air-conditioners) in 澄湖花园, user type 1 in 云杉公寓. */
   admin: { phone: '13800000002', password: 'Tavrilo2025', name: '李娜' },
   /** No community yet; one join request waiting, one denied. */
   applicant: { phone: '13800000003', password: 'Tavrilo2026', name: '王芳' },
@@ -294,5 +294,36 @@ export function seed(db: Database.Database): void {
     online: 0,
     status: 'enable',
     ...intercomTimes,
+  });
+
+  // The administrator of 澄湖花园 also lives in 云杉公寓, as an ordinary resident there.
+  insert('membership', {
+    user_id: 'u_1002',
+    org_id: orgB,
+    room_id: 'b_ys_a_u1_601',
+    user_type: 1,
+    status: 'enable',
+    expire_time: forever,
+  });
+
+  // Remote control in 云杉公寓: an in-car elevator serving two basement floors, beside the unit door already there.
+  insert('device', {
+    device_id: 'VX20230022',
+    model: 0,
+    org_id: orgB,
+    build_id: 'b_ys_a',
+    unit_name: '1单元',
+    elevator_name: '1号梯',
+    device_type: 'eb_in_floor',
+    start_floor_num: -2,
+    end_floor_num: 6,
+    floor: 1,
+  });
+  insert('permission', {
+    user_id: 'u_1001',
+    device_id: 'VX20230022',
+    permission: '-2,-1,1,3',
+    auto_floor_num: 0,
+    expire_time: forever,
   });
 }

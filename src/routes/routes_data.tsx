@@ -1,3 +1,4 @@
+import { ACControlPage } from '../pages/ac_control/ac_control_page';
 import { AgreementPage } from '../pages/agreement/agreement_page';
 import { AppMain } from '../pages/app_main/app_main';
 import { ErrorPage } from '../pages/error_page/error_page';
@@ -5,6 +6,7 @@ import { BleScan } from '../pages/install/ble_scan/ble_scan';
 import { LoginPage } from '../pages/login/login_page';
 import { SignInPage } from '../pages/login/sign_in_page';
 import { WxBindPhonePage } from '../pages/login/wx_bind_phone_page';
+import { RemoteControl } from '../pages/remote/remote_control';
 import { SplashPage } from '../pages/splash/splash_page';
 import type { RouteTables } from './route_table';
 
@@ -18,6 +20,8 @@ export const routesData: RouteTables['main'] = {
   '/signup': () => <SignInPage />,
   '/wx/bind-phone': () => <WxBindPhonePage />,
   '/error': (params) => <ErrorPage message={params?.message} />,
+  '/remote': () => <RemoteControl />,
+  '/acControl': () => <ACControlPage />,
 };
 
 /** The home route table. */

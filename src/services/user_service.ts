@@ -49,6 +49,26 @@ export function httpMyPermission(): Promise<BaseResp<PermissionItem[]>> {
   );
 }
 
+/** A remote order for a permitted device, in the current community; "data" is not read. */
+export function httpRemoteControl(
+  deviceId: string,
+  deviceType: string,
+  controlIndex: number,
+  waitTime: number,
+): Promise<BaseResp<null>> {
+  return callService(
+    '/m-hc/app/device/remote',
+    {
+      device_id: deviceId,
+      org_id: credentials().orgId,
+      device_type: deviceType,
+      control_index: controlIndex,
+      wait_time: waitTime,
+    },
+    { read: () => null },
+  );
+}
+
 export function httpMyRequests(): Promise<BaseResp<RequestItem[]>> {
   return callService(
     '/m-hc/app/user/join/list',

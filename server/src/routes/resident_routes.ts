@@ -1,0 +1,210 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { type Api, type AuthedCall, ok } from '../api';
+import { type Body, integer, text } from '../body';
+import { formatDateTime } from '../date_time';
+import { badRequest, forbidden, refuse } from '../envelope';
+import type { ServerContext } from '../server_context';
+
+// Resident services: remote orders for the devices a member may operate, and the community's air-conditioners (their
+// state, control orders and weekly rules, kept per unit).
+
+const AC_POWER_ON = 18;
+const RULE_MODE_TIMED = 2;
+const RULE_MODE_MANUAL = 1;
+/** The administrator's user type: the one that operates the community's air-conditioners. */
+const ADMIN_USER_TYPE = 2;
+
+interface PermittedDevice {
+  device_id: string;
+  device_type: string;
+  start_floor_num: number;
+  permission: string;
+  expire_time: string;
+}
+
+function bool(body: Body, key: string): boolean {
+  const value = body[key];
+  if (typeof value !== 'boolean') throw badRequest(`参数类型错误：${key}`);
+  return value;
+}
+
+function objectList(body: Body, key: string): Body[] {
+  const value = body[key];
+  if (!Array.isArray(value) || value.some((item) => typeof item !== 'object' || item === null || Array.isArray(item))) {
+    throw badRequest(`参数类型错误：${key}`);
+  }
+  return value as Body[];
+}
+
+/** The position of a floor counted from the lowest one (1), floors numbered without a floor 0. */
+export function floorPosition(floor: number, startFloor: number): number {
+  if (startFloor >= 1 || floor < 0) return floor - startFloor + 1;
+  return floor - startFloor;
+}
+
+/** The control indexes a permission allows, by device type; authorisations of "eb_in_no" and doors use 0 only. */
+function allowedIndexes(device: PermittedDevice): number[] {
+  const listed = device.permission
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => /^-?\d+$/.test(part))
+    .map(Number);
+  switch (device.device_type) {
+    case 'eb_in_floor':
+      return listed.filter((floor) => floor !== 0).map((floor) => floorPosition(floor, device.start_floor_num));
+    case 'eb_out':
+      return listed.filter((direction) => direction === 1 || direction === 2);
+    default:
+      return [0];
+  }
+}
+
+export function residentRoutes(
+  api: Api,
+  app: FastifyInstance,
+  { db }: ServerContext,
+  { now, dev }: { now: () => number; dev: boolean },
+): void {
+  const isMember = (userId: string, orgId: string) =>
+    db.prepare("SELECT 1 FROM membership WHERE user_id = ? AND org_id = ? AND status = 'enable'").get(userId, orgId) !==
+    undefined;
+
+  api.authed('/m-hc/app/device/remote', 'user', ({ body, session }) => {
+    const deviceId = text(body, 'device_id');
+    const orgId = text(body, 'org_id');
+    const deviceType = text(body, 'device_type');
+    const controlIndex = integer(body, 'control_index');
+    const waitTime = integer(body, 'wait_time');
+    if (!isMember(session.subject, orgId)) throw forbidden('您不是该小区的成员');
+    const device = db
+      .prepare(
+        `SELECT d.device_id, d.device_type, d.start_floor_num, p.permission, p.expire_time
+         FROM permission p JOIN device d ON d.device_id = p.device_id
+         WHERE p.user_id = ? AND d.device_id = ? AND d.org_id = ?`,
+      )
+      .get(session.subject, deviceId, orgId) as PermittedDevice | undefined;
+    if (!device) throw forbidden('无权控制该设备');
+    if (device.expire_time < formatDateTime(now())) throw refuse('设备权限已过期');
+    if (device.device_type !== deviceType) throw refuse('设备类型不符');
+    const door = deviceType === 'db_door';
+    if (waitTime < 0 || waitTime > 5 || (door && waitTime !== 0) || (deviceType === 'eb_in_no' && waitTime === 0)) {
+      throw refuse('授权时长无效');
+    }
+    if (!allowedIndexes(device).includes(controlIndex)) throw refuse('该楼层或方向未授权');
+    db.prepare(
+      `INSERT INTO remote_order (device_id, org_id, device_type, control_index, wait_time, user_id, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(deviceId, orgId, deviceType, controlIndex, waitTime, session.subject, formatDateTime(now()));
+    return ok(null, door ? '已开门' : '已发送');
+  });
+
+  /** The unit named by "device_id", in the caller's current community, which the caller administers. */
+  const administeredUnit = ({ body, session, orgId }: AuthedCall) => {
+    const deviceId = text(body, 'device_id');
+    const unit = unitOf(db, deviceId, orgId);
+    if (!administers(session.subject, orgId) || !unit) throw forbidden('无权操作该空调');
+    return unit;
+  };
+  const administers = (userId: string, orgId: string) =>
+    db
+      .prepare("SELECT 1 FROM membership WHERE user_id = ? AND org_id = ? AND status = 'enable' AND user_type = ?")
+      .get(userId, orgId, ADMIN_USER_TYPE) !== undefined;
+
+  api.authed('/m-hc/app/ac/list', 'user', ({ session, orgId }) => {
+    if (!administers(session.subject, orgId)) throw forbidden('无权查看该小区的空调');
+    return ok(
+      db
+        .prepare(
+          `SELECT id, device_id, device_name, online, rule_mode, air_open, air_mode, air_speed, air_temp, air_plasma,
+                  connect_time, disconnect_time, update_time, create_time
+           FROM air_conditioner WHERE org_id = ? ORDER BY id`,
+        )
+        .all(orgId),
+    );
+  });
+
+  api.authed('/m-hc/app/ac/control', 'user', (call) => {
+    const unit = administeredUnit(call);
+    const settings = ['open', 'mode', 'speed', 'temp', 'plasma'].map((key) => integer(call.body, key));
+    if (unit.rule_mode === RULE_MODE_TIMED) throw refuse('定时模式时无法手动控制');
+    db.prepare(
+      `UPDATE air_conditioner SET air_open = ?, air_mode = ?, air_speed = ?, air_temp = ?, air_plasma = ?, update_time = ?
+       WHERE device_id = ?`,
+    ).run(...settings, formatDateTime(now()), unit.device_id);
+    return ok(null, settings[0] === AC_POWER_ON ? '已开机' : '已下发');
+  });
+
+  api.authed('/m-hc/app/ac/rule/list', 'user', (call) => ok(rulesOf(db, administeredUnit(call).device_id)));
+
+  // The unit keeps exactly the rules sent: a rule left out is deleted.
+  api.authed('/m-hc/app/ac/rule/set', 'user', (call) => {
+    const unit = administeredUnit(call);
+    const enable = bool(call.body, 'enable_rule');
+    const time = formatDateTime(now());
+    const rules = objectList(call.body, 'data').map((rule) => {
+      const owner = rule.device_id ?? '';
+      if (owner !== '' && owner !== unit.device_id) throw badRequest('规则不属于该空调');
+      const id = rule.id ?? 0;
+      if (typeof id !== 'number' || !Number.isInteger(id)) throw badRequest('参数类型错误：id');
+      return {
+        id: id > 0 ? id : null,
+        weeks: integer(rule, 'weeks') & 0x7f,
+        times: text(rule, 'times'),
+        air_open: integer(rule, 'air_open'),
+        air_mode: integer(rule, 'air_mode'),
+        air_speed: integer(rule, 'air_speed'),
+        air_temp: integer(rule, 'air_temp'),
+        air_plasma: integer(rule, 'air_plasma'),
+      };
+    });
+    db.transaction(() => {
+      const created = new Map(
+        (rulesOf(db, unit.device_id) as { id: number; create_time: string }[]).map((r) => [r.id, r.create_time]),
+      );
+      db.prepare('DELETE FROM ac_rule WHERE device_id = ?').run(unit.device_id);
+      const insert = db.prepare(
+        `INSERT INTO ac_rule (id, device_id, weeks, times, air_open, air_mode, air_speed, air_temp, air_plasma,
+                              create_time, update_time)
+         VALUES (@id, @device_id, @weeks, @times, @air_open, @air_mode, @air_speed, @air_temp, @air_plasma,
+                 @create_time, @update_time)`,
+      );
+      for (const rule of rules) {
+        const createdAt = rule.id === null ? undefined : created.get(rule.id);
+        // An id of another unit's rule is not taken over: the rule is stored as a new one.
+        const id = rule.id !== null && createdAt !== undefined ? rule.id : null;
+        insert.run({ ...rule, id, device_id: unit.device_id, create_time: createdAt ?? time, update_time: time });
+      }
+      db.prepare('UPDATE air_conditioner SET rule_mode = ?, update_time = ? WHERE device_id = ?').run(
+        enable ? RULE_MODE_TIMED : RULE_MODE_MANUAL,
+        time,
+        unit.device_id,
+      );
+    })();
+    return ok(null, '规则已保存');
+  });
+
+  if (!dev) return;
+  // Demo and test only: what the server did with the orders, as an operator would see it in the web client.
+  app.get('/__dev/remote-orders', async () => db.prepare('SELECT * FROM remote_order ORDER BY id').all());
+  app.get<{ Querystring: { device_id?: string } }>('/__dev/ac', async (request, reply) => {
+    const deviceId = request.query.device_id ?? '';
+    const unit = db.prepare('SELECT * FROM air_conditioner WHERE device_id = ?').get(deviceId);
+    return unit === undefined ? reply.code(404).send({ unit: null }) : { unit, rules: rulesOf(db, deviceId) };
+  });
+}
+
+function unitOf(db: Database.Database, deviceId: string, orgId: string) {
+  return db
+    .prepare('SELECT device_id, rule_mode FROM air_conditioner WHERE device_id = ? AND org_id = ?')
+    .get(deviceId, orgId) as { device_id: string; rule_mode: number } | undefined;
+}
+
+function rulesOf(db: Database.Database, deviceId: string): unknown[] {
+  return db
+    .prepare(
+      `SELECT id, device_id, weeks, times, air_open, air_mode, air_speed, air_temp, air_plasma, create_time, update_time
+       FROM ac_rule WHERE device_id = ? ORDER BY id`,
+    )
+    .all(deviceId);
+}

@@ -1,0 +1,319 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { sp, w } from '../../components/layouts/screen_adapt';
+import { promptStore } from '../../components/prompt_host/prompt_store';
+import type { IconName } from '../../constants/app_styles';
+import { AppStyles } from '../../constants/app_styles';
+import { AppColors } from '../../constants/themes/colors';
+import { type AcItem, getAcStatusText } from '../../models/ac_item';
+import { type AcRuleItem, getTimesArray, getWeeksText } from '../../models/ac_rule_item';
+import { httpControlAC, httpGetACRuleList, httpSetACRule } from '../../services/ac_service';
+import { usePageState, usePageValue } from '../../utils/page/use_page_state';
+import { Tips } from '../../utils/tool/tips_util';
+import { AcControlDialogState, type AcDialogTab } from './ac_control_dialog_state';
+
+interface Option {
+  value: number;
+  label: string;
+}
+
+const POWER: Option[] = [
+  { value: 1, label: '关机' },
+  { value: 18, label: '开机' },
+];
+const MODES: Option[] = ['自动', '制冷', '除湿', '送风', '制热'].map((label, i) => ({ value: i + 1, label }));
+const SPEEDS: Option[] = ['自动', '高速', '中速', '低速'].map((label, i) => ({ value: i + 1, label }));
+const PLASMA: Option[] = [
+  { value: 1, label: '关' },
+  { value: 2, label: '开' },
+];
+
+function OptionRow({
+  title,
+  options,
+  value,
+  onPick,
+}: {
+  title: string;
+  options: Option[];
+  value: number | null;
+  onPick: (value: number) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.options}>
+        {options.map((option) => {
+          const selected = option.value === value;
+          return (
+            <Pressable
+              key={option.value}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={[styles.option, selected && styles.optionSelected]}
+              onPress={() => onPick(option.value)}
+            >
+              <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function TemperatureSection({ state }: { state: AcControlDialogState }) {
+  const temperature = usePageValue(state, (s) => s.temperature);
+  const button = (icon: IconName, label: string, enabled: boolean, onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      style={[styles.stepper, { backgroundColor: enabled ? AppColors.primary : '#C8CED8' }]}
+      onPress={onPress}
+    >
+      <MaterialIcons name={icon} size={sp(40)} color={AppColors.white} />
+    </Pressable>
+  );
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>温度</Text>
+      <View style={styles.temperatureRow}>
+        {button('remove', '降低温度', state.canLower, () => state.lower())}
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{`${temperature}°`}</Text>
+        </View>
+        {button('add', '升高温度', state.canRaise, () => state.raise())}
+      </View>
+    </View>
+  );
+}
+
+function ControlPage({ state }: { state: AcControlDialogState }) {
+  const open = usePageValue(state, (s) => s.open);
+  const mode = usePageValue(state, (s) => s.mode);
+  const speed = usePageValue(state, (s) => s.speed);
+  const plasma = usePageValue(state, (s) => s.plasma);
+  return (
+    <ScrollView contentContainerStyle={styles.pageBody}>
+      <OptionRow title="电源" options={POWER} value={open} onPick={(v) => state.setOption({ open: v })} />
+      <OptionRow title="模式" options={MODES} value={mode} onPick={(v) => state.setOption({ mode: v })} />
+      <OptionRow title="风速" options={SPEEDS} value={speed} onPick={(v) => state.setOption({ speed: v })} />
+      <OptionRow title="负离子" options={PLASMA} value={plasma} onPick={(v) => state.setOption({ plasma: v })} />
+      <TemperatureSection state={state} />
+      <Pressable
+        accessibilityRole="button"
+        style={AppStyles.primaryButtonStyle.button}
+        onPress={() => void state._submitControl()}
+      >
+        <Text style={AppStyles.primaryButtonStyle.text}>下发空调控制</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function RuleRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.ruleRow}>
+      <MaterialIcons name={icon} size={sp(28)} color={AppColors.icon} />
+      <Text style={styles.ruleText} numberOfLines={1}>
+        <Text style={styles.ruleLabel}>{`${label}: `}</Text>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function RuleCard({ rule, index }: { rule: AcRuleItem; index: number }) {
+  const [start, end] = getTimesArray(rule);
+  return (
+    <View style={styles.ruleCard}>
+      <Text style={styles.ruleTitle}>{`规则 ${index + 1}`}</Text>
+      <RuleRow icon="schedule" label="时间" value={`${start} - ${end}`} />
+      <RuleRow icon="date-range" label="星期" value={getWeeksText(rule)} />
+      <RuleRow icon="tune" label="设置" value={getAcStatusText(rule)} />
+    </View>
+  );
+}
+
+function RulesPage({ state }: { state: AcControlDialogState }) {
+  const timed = usePageValue(state, (s) => s.timed);
+  const rules = usePageValue(state, (s) => s.rules);
+  return (
+    <View style={styles.pageBody}>
+      <View style={styles.timedCard}>
+        <MaterialIcons name="timer" size={sp(36)} color={AppColors.icon} />
+        <Text style={styles.timedText}>定时模式</Text>
+        <Switch accessibilityLabel="定时模式" value={timed} onValueChange={(v) => state.setTimed(v)} />
+      </View>
+      <FlatList
+        style={{ flex: 1 }}
+        data={rules}
+        keyExtractor={(rule, index) => `${rule.id}#${index}`}
+        renderItem={({ item, index }) => <RuleCard rule={item} index={index} />}
+        contentContainerStyle={rules.length === 0 ? { flexGrow: 1 } : { gap: w(16) }}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <MaterialIcons name="rule" size={sp(80)} color={AppColors.hint} />
+            <Text style={styles.emptyText}>暂无定时规则</Text>
+          </View>
+        }
+      />
+      <Pressable
+        accessibilityRole="button"
+        style={[AppStyles.primaryButtonStyle.button, styles.saveButton]}
+        onPress={() => void state._saveAllRules()}
+      >
+        <MaterialIcons name="save" size={sp(34)} color={AppColors.white} />
+        <Text style={AppStyles.primaryButtonStyle.text}>规则请在网页端修改，点击保存</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function AcControlDialogView({
+  item,
+  tab,
+  close,
+}: {
+  item: AcItem;
+  tab: AcDialogTab;
+  close: (result?: boolean) => void;
+}) {
+  const [state] = usePageState(
+    () =>
+      new AcControlDialogState(item, tab, {
+        controlAC: httpControlAC,
+        getRules: httpGetACRuleList,
+        setRules: httpSetACRule,
+        tips: Tips,
+        close,
+      }),
+  );
+  const window = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const placed = useRef(false);
+  return (
+    <View style={[styles.dialog, { width: window.width * 0.9, height: window.height * 0.8 }]}>
+      <View style={styles.header}>
+        <MaterialIcons name="ac-unit" size={sp(40)} color={AppColors.white} />
+        <Text style={styles.title} numberOfLines={1}>
+          {item.device_name}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={() => close()}>
+          <MaterialIcons name="close" size={sp(40)} color={AppColors.white} />
+        </Pressable>
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        style={{ flex: 1 }}
+        onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
+        onContentSizeChange={(contentWidth) => {
+          // Opened on the rules: moved there once both pages have their width.
+          if (placed.current || pageWidth === 0 || contentWidth < 2 * pageWidth) return;
+          placed.current = true;
+          if (state.getSnapshot().page === 1) pager.current?.scrollTo({ x: pageWidth, animated: false });
+        }}
+        scrollEventThrottle={100}
+        onScroll={(e) => {
+          if (pageWidth > 0) state.showPage(Math.round(e.nativeEvent.contentOffset.x / pageWidth) === 1 ? 1 : 0);
+        }}
+      >
+        <View style={{ width: pageWidth }}>
+          <ControlPage state={state} />
+        </View>
+        <View style={{ width: pageWidth }}>
+          <RulesPage state={state} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export const ACControlDialog = {
+  /** Opens the dialog on one page; resolves true after a change on the server, false after a refused order. */
+  show(item: AcItem, tab: AcDialogTab): Promise<boolean | undefined> {
+    return new Promise((resolve) => {
+      let result: boolean | undefined;
+      const closeDialog = promptStore.open({
+        kind: 'dialog',
+        backDismiss: true,
+        clickMaskDismiss: true,
+        onClose: () => resolve(result),
+        render: () => (
+          <AcControlDialogView
+            item={item}
+            tab={tab}
+            close={(value) => {
+              result = value;
+              closeDialog();
+            }}
+          />
+        ),
+      });
+    });
+  },
+};
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: AppColors.pageBackground, borderRadius: w(24), overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(14),
+    paddingHorizontal: w(28),
+    height: w(100),
+    backgroundColor: AppColors.navy,
+  },
+  title: { flex: 1, color: AppColors.white, fontSize: sp(32), fontWeight: '600' },
+  pageBody: { flexGrow: 1, flex: 1, padding: w(24), gap: w(20) },
+  section: { gap: w(12) },
+  sectionTitle: { color: AppColors.title, fontSize: sp(28), fontWeight: '600' },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: w(14) },
+  option: {
+    paddingHorizontal: w(24),
+    paddingVertical: w(12),
+    borderRadius: w(12),
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+    backgroundColor: AppColors.white,
+  },
+  optionSelected: { backgroundColor: AppColors.primary },
+  optionText: { color: AppColors.primary, fontSize: sp(26) },
+  optionTextSelected: { color: AppColors.white },
+  temperatureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(40) },
+  stepper: { width: w(80), height: w(80), borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: w(140),
+    height: w(140),
+    borderRadius: w(70),
+    backgroundColor: AppColors.white,
+    borderWidth: 2,
+    borderColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: AppColors.title, fontSize: sp(44), fontWeight: '700' },
+  timedCard: {
+    ...AppStyles.cardDecoration(),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(14),
+    padding: w(24),
+  },
+  timedText: { flex: 1, color: AppColors.title, fontSize: sp(30), fontWeight: '600' },
+  ruleCard: { ...AppStyles.cardDecoration(), padding: w(22), gap: w(10) },
+  ruleTitle: { color: AppColors.title, fontSize: sp(28), fontWeight: '700' },
+  ruleRow: { flexDirection: 'row', alignItems: 'center', gap: w(10) },
+  ruleText: { flex: 1, color: AppColors.title, fontSize: sp(24) },
+  ruleLabel: { color: AppColors.secondary },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(12) },
+  emptyText: { color: AppColors.hint, fontSize: sp(28) },
+  saveButton: { flexDirection: 'row', gap: w(10) },
+});

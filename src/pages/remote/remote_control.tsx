@@ -1,0 +1,111 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { format } from 'date-fns/format';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ElevatorControlDialog } from '../../components/elevator_control_dialog/elevator_control_dialog';
+import { DEVICE_TYPE_NAMES } from '../../components/elevator_control_dialog/elevator_control_state';
+import { sp, w } from '../../components/layouts/screen_adapt';
+import { fetchAndShowOrgChoose } from '../../components/searchable_org_picker/org_choose_flow';
+import { OrgHeaderCard } from '../../components/searchable_org_picker/org_header_card';
+import { AppStyles } from '../../constants/app_styles';
+import { AppColors } from '../../constants/themes/colors';
+import type { PermissionItem } from '../../models/permission_item';
+import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
+import { httpMyPermission, httpRemoteControl } from '../../services/user_service';
+import { usePageState, usePageValue } from '../../utils/page/use_page_state';
+import { Tips } from '../../utils/tool/tips_util';
+import { UserUtil } from '../../utils/tool/user_util';
+import { RemoteControlState } from './remote_control_state';
+import { permissionText } from './remote_row_text';
+
+export function createRemoteControl(): RemoteControlState {
+  return new RemoteControlState({
+    session: UserUtil,
+    fetchPermissions: httpMyPermission,
+    remoteControl: httpRemoteControl,
+    chooseOrg: fetchAndShowOrgChoose,
+    showDialog: ElevatorControlDialog.show,
+    tips: Tips,
+    replaceWithRequestRecord: () => Nav.replace(Routes.requestRecord),
+  });
+}
+
+function RowItem({ item, onTap }: { item: PermissionItem; onTap: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.card} onPress={onTap}>
+      <View style={styles.cardTop}>
+        <Text style={styles.buildName} numberOfLines={1}>
+          {item.build_name}
+        </Text>
+        <Pressable accessibilityRole="button" style={styles.control} onPress={onTap}>
+          <MaterialIcons name="settings-remote" size={sp(28)} color={AppColors.white} />
+          <Text style={styles.controlText}>控制</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.typeName}>{DEVICE_TYPE_NAMES[item.device_type] ?? ''}</Text>
+      <Text style={styles.line}>
+        <Text style={styles.label}>权限: </Text>
+        {permissionText(item)}
+      </Text>
+      <Text style={styles.line}>
+        <Text style={styles.label}>有效期至: </Text>
+        {format(item.expire_time, 'yyyy-MM-dd HH:mm:ss')}
+      </Text>
+    </Pressable>
+  );
+}
+
+function OrgName({ page }: { page: RemoteControlState }) {
+  const name = usePageValue(page, (s) => s.orgName);
+  return <OrgHeaderCard name={name} onSwitch={() => void page.switchOrg()} />;
+}
+
+/** "远程梯控": the devices of the current community the resident may call, open or authorise remotely. */
+export function RemoteControl() {
+  const [page, { permissions, refreshing }] = usePageState(createRemoteControl);
+  return (
+    <View style={styles.page}>
+      {AppStyles.gradientAppBar('远程梯控')}
+      <OrgName page={page} />
+      <FlatList
+        data={permissions}
+        keyExtractor={(item) => item.device_id}
+        renderItem={({ item }) => <RowItem item={item} onTap={() => page.onTapRow(item)} />}
+        contentContainerStyle={permissions.length === 0 ? styles.emptyList : styles.list}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void page._getUserRequestRecordData()} />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <MaterialIcons name="devices-other" size={sp(96)} color={AppColors.hint} />
+            <Text style={styles.emptyText}>暂无设备权限</Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  list: { padding: w(24), gap: w(20) },
+  emptyList: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(16), paddingVertical: w(120) },
+  emptyText: { color: AppColors.hint, fontSize: sp(28) },
+  card: { ...AppStyles.cardDecoration(), padding: w(28), gap: w(10) },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: w(16) },
+  buildName: { flex: 1, color: AppColors.title, fontSize: sp(32), fontWeight: '700' },
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(6),
+    paddingHorizontal: w(22),
+    paddingVertical: w(10),
+    borderRadius: w(30),
+    backgroundColor: AppColors.primary,
+  },
+  controlText: { color: AppColors.white, fontSize: sp(26) },
+  typeName: { color: AppColors.primary, fontSize: sp(26) },
+  line: { color: AppColors.title, fontSize: sp(26) },
+  label: { color: AppColors.secondary },
+});
