@@ -37,7 +37,7 @@ export const defaultAuthFormDeps = (): Omit<AuthFormDeps, 'api' | 'nav'> => ({
     browser.open(url).catch((error: unknown) => LogUtil.d(`open ${url} failed: ${errorText(error)}`));
   },
   hideKeyboard: () => Keyboard.dismiss(),
-  log: (message) => LogUtil.d(message),
+  log: LogUtil.print,
 });
 
 /**
@@ -86,7 +86,7 @@ export abstract class AuthFormPageState<F extends string, D extends AuthFormDeps
   }
 
   private async _initDeviceInfo(): Promise<void> {
-    this._vendor = await readVendor(this._d.deviceInfo, this._d.log);
+    this._vendor = await readVendor(this._d.deviceInfo, LogUtil.d);
   }
 
   /**

@@ -14,6 +14,7 @@ import {
 import { WxAuthService } from '../../services/wx_auth_service';
 import { errorText } from '../../utils/http/service_call';
 import { Events } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
 import { UserUtil } from '../../utils/tool/user_util';
 import { type AuthFormDeps, AuthFormPageState, defaultAuthFormDeps } from './auth_form_page_state';
 import type { Validator } from './form_model';
@@ -226,7 +227,7 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps> {
         if (route && !this._disposed) this._d.nav.replace(route);
       });
     } catch (error) {
-      this._d.log(errorText(error));
+      LogUtil.d(errorText(error));
       this._d.tips.toast(errorText(error));
     }
   }

@@ -441,7 +441,7 @@ class UserSession {
       await this.saveUserInfo({ ...userinfo, user_id: id });
       this.eventBus.emit(Events.userinfo);
     } catch (error) {
-      LogUtil.d(`httpUserInfo onError ${errorText(error)}`);
+      LogUtil.print(`httpUserInfo onError ${errorText(error)}`);
     }
   }
 
@@ -459,7 +459,7 @@ class UserSession {
       if (current.length === 0) await this.saveOrgInfo(resp.data[0]);
       this.eventBus.emit(Events.bleBroadcast, isFirstLogin);
     } catch (error) {
-      LogUtil.d(`httpMyOrgs onError ${errorText(error)}`);
+      LogUtil.print(`httpMyOrgs onError ${errorText(error)}`);
       Tips.toast(errorText(error));
     }
   }

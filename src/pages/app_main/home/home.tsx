@@ -13,6 +13,7 @@ import { adSdk, bleAdvertiser, bleCentral, devtools, lifecycle, permissions } fr
 import { Nav } from '../../../routes/navigation';
 import { routeObserver } from '../../../routes/route_observer';
 import { EventBus } from '../../../utils/tool/event_bus';
+import { LogUtil } from '../../../utils/tool/log_util';
 import { PermUtil } from '../../../utils/tool/perm_util';
 import { SpKeys, SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
@@ -55,7 +56,7 @@ export function createHome(): HomeState {
       const frame = requestAnimationFrame(fn);
       return () => cancelAnimationFrame(frame);
     }),
-    log: (message) => console.log(message),
+    log: LogUtil.print,
   });
 }
 

@@ -6,6 +6,7 @@ import type { AppLifecycle, LifecycleState } from '../../../platform/types';
 import type { RouteAware, RouteObserver } from '../../../routes/route_observer';
 import { Routes } from '../../../routes/route_params';
 import { type BalancePayload, type EventBus, Events } from '../../../utils/tool/event_bus';
+import { LogUtil } from '../../../utils/tool/log_util';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
 import type { UserUtil } from '../../../utils/tool/user_util';
 
@@ -24,6 +25,7 @@ export const ADVERTISE_SETTINGS: AdvertiseSettings = {
   txPower: 'high',
 };
 
+const log = LogUtil.scoped('Home');
 const BLE_PERMISSIONS: readonly AppPermission[] = ['bluetoothAdvertise', 'bluetoothScan', 'bluetoothConnect'];
 
 export const TEXTS = {
@@ -237,7 +239,7 @@ export class HomeState implements RouteAware {
     try {
       await this._d.session.userInfoInit();
     } catch (error) {
-      this._d.log(`userInfoInit failed: ${error}`);
+      log.d(`userInfoInit failed: ${error}`);
     }
     if (!this._mounted || !this._d.session.agreementStatus) return;
     await this._permissionCheck(true);
@@ -292,7 +294,7 @@ export class HomeState implements RouteAware {
         includeTxPowerLevel: false,
       };
     } catch (error) {
-      this._d.log(`createAdvData failed: ${error}`);
+      log.d(`createAdvData failed: ${error}`);
       return null;
     }
   }
@@ -306,7 +308,7 @@ export class HomeState implements RouteAware {
       await advertiser.stop();
       await advertiser.start(data, ADVERTISE_SETTINGS);
     } catch (error) {
-      this._d.log(`广播失败: ${error}`);
+      log.d(`广播失败: ${error}`);
       this._setBroadcast(false);
       return;
     }
@@ -369,7 +371,7 @@ export class HomeState implements RouteAware {
   async _checkBleOpen(isFromAuto: boolean): Promise<void> {
     const { central } = this._d;
     if (!(await central.isSupported())) {
-      this._d.log('设备不支持蓝牙LE');
+      log.d('设备不支持蓝牙LE');
       return;
     }
     if (!this._mounted) return;
@@ -412,7 +414,7 @@ export class HomeState implements RouteAware {
   private readonly _onLifecycle = (state: LifecycleState): void => {
     if (state === 'paused') this._bleResumePending = true;
     else if (state === 'resumed') this._resumeBleTasksIfHomeVisible();
-    else this._d.log(`Home lifecycle: ${state}`);
+    else log.d(`Home lifecycle: ${state}`);
   };
 
   didPopNext(): void {
@@ -424,15 +426,15 @@ export class HomeState implements RouteAware {
   }
 
   didPush(): void {
-    this._d.log('Home didPush');
+    log.d('Home didPush');
   }
 
   didPop(): void {
-    this._d.log('Home didPop');
+    log.d('Home didPop');
   }
 
   didPushNext(): void {
-    this._d.log('Home didPushNext');
+    log.d('Home didPushNext');
   }
 
   // Events.
@@ -459,7 +461,7 @@ export class HomeState implements RouteAware {
   };
 
   private readonly _onLoginOut = (): void => {
-    this._d.log('Home login_out');
+    log.d('Home login_out');
     if (this._mounted) this._d.nav.popUntil(HOME_ROUTE);
   };
 
@@ -476,7 +478,7 @@ export class HomeState implements RouteAware {
     try {
       this._adRegistered = await ads.register(adRegistration(this._d.adAppId, personal, session.agreementStatus));
     } catch (error) {
-      this._d.log(`广告初始化失败: ${error}`);
+      log.d(`广告初始化失败: ${error}`);
       this._adRegistered = false;
     }
     this._d.log(`广告初始化结果--> ${this._adRegistered}`);
@@ -531,6 +533,6 @@ export class HomeState implements RouteAware {
 
   /** Work started without waiting: a failure is logged, never left unhandled. */
   private _background(task: Promise<unknown>, what: string): void {
-    task.catch((error: unknown) => this._d.log(`${what} failed: ${error}`));
+    task.catch((error: unknown) => log.d(`${what} failed: ${error}`));
   }
 }

@@ -7,9 +7,12 @@ import { AppColors } from '../../../constants/themes/colors';
 import { bleCentral, type ScanResult } from '../../../platform';
 import { Nav } from '../../../routes/navigation';
 import { EventBus } from '../../../utils/tool/event_bus';
+import { LogUtil } from '../../../utils/tool/log_util';
 import { PermUtil } from '../../../utils/tool/perm_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { BleScanState } from './ble_scan_state';
+
+const log = LogUtil.scoped('BleScan');
 
 function createBleScan(): BleScanState {
   return new BleScanState({
@@ -18,7 +21,7 @@ function createBleScan(): BleScanState {
     tips: Tips,
     events: EventBus.getInstance(),
     close: () => Nav.pop(),
-    log: (message) => console.log(message),
+    log: log.d,
   });
 }
 
@@ -26,7 +29,7 @@ function createBleScan(): BleScanState {
 export function BleScan() {
   const [scan] = useState(createBleScan);
   useEffect(() => {
-    void scan._startScan().catch((error: unknown) => console.log(`BleScan: ${error}`));
+    void scan._startScan().catch((error: unknown) => log.d(String(error)));
     return () => scan.dispose();
   }, [scan]);
   const results = useSyncExternalStore(scan.subscribe, scan.getSnapshot);
