@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -24,12 +24,13 @@ export interface BundleSize {
   modules: number;
 }
 
-/** The JavaScript a browser downloads for the build in `dist`. */
+/** The JavaScript a browser downloads to start the build in `dist`: the scripts its index.html loads. */
 export function bundleSize(dist: string): BundleSize {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((match) => match[1]!);
   const size: BundleSize = { raw: 0, gzip: 0, modules: 0 };
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    const code = readFileSync(path.join(dir, file));
+  for (const script of scripts) {
+    const code = readFileSync(path.join(dist, script));
     size.raw += code.length;
     size.gzip += gzipSync(code, { level: 9 }).length;
     size.modules += code.toString('utf8').match(/__d\(/g)?.length ?? 0;
