@@ -1,6 +1,5 @@
 // The first broadcast in the web build: from the home screen's creation to the first advertiser start, in Chromium,
 // for a logged-in resident, over a fresh page each run. Builds the web app for its own port first.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,22 +7,18 @@ import { chromium, request } from 'playwright-core';
 import { loginBySms, seedStorage } from '../e2e/resident_session';
 import { chromiumPath } from '../scripts/chromium_path';
 import { buildServer } from '../server/src/app';
+import { BENCH_ORIGIN, BENCH_PORT, exportWeb, PROJECT_ROOT } from './web_build';
 
 const RUNS = 15;
 const GOAL_MS = 50;
-const PORT = 8833;
 const RESIDENT = '13800000001';
 
 async function measure(): Promise<void> {
-  const origin = `http://127.0.0.1:${PORT}`;
+  const origin = BENCH_ORIGIN;
   const dist = mkdtempSync(path.join(tmpdir(), 'tavrilo-bench-web-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: path.join(__dirname, '..'),
-    env: { ...process.env, TAVRILO_BASE_URL: origin },
-    stdio: 'ignore',
-  });
+  exportWeb(PROJECT_ROOT, dist);
   const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false });
-  await server.listen(PORT);
+  await server.listen(BENCH_PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const api = await request.newContext({ baseURL: origin });
   try {

@@ -124,7 +124,7 @@ export class GattLink {
   private async _setUp(device: BleDevice): Promise<void> {
     const sub = this._connectionSub;
     this._hooks.onConnected?.();
-    await this._central.requestMtu(device, MTU).catch((error) => LogUtil.d(`requestMtu failed: ${error}`));
+    await this._central.requestMtu(device, MTU).catch((error) => LogUtil.print(`requestMtu failed: ${error}`));
     if (!this._live(sub)) return;
 
     this._write = null;

@@ -14,11 +14,20 @@ export const envText = (env: ENV): string => `ENV.${env}`;
 const baseUrls: Partial<Record<ENV, string>> = settings.baseUrls;
 
 export class AppEnv {
-  env: ENV = ENV.DEV;
+  private _env: ENV = ENV.DEV;
+
+  get env(): ENV {
+    return this._env;
+  }
+
+  /** The logger follows: debug lines are silent in production. */
+  set env(env: ENV) {
+    this._env = env;
+    LogUtil.setProduction(env === ENV.PROD);
+  }
 
   init(): void {
     this.env = ENV.PROD;
-    LogUtil.setProduction(true);
     LogUtil.d(`当前环境${envText(this.env)}`);
   }
 

@@ -1,4 +1,4 @@
-import { dateTimeField, intField, jsonRecord, optionalIntField, textField } from './json_fields';
+import { dateTimeField, intField, jsonRecord, nullableIntField, textField } from './json_fields';
 
 /** Power code of a unit that is on; every other code reads as off. */
 export const AC_POWER_ON = 18;
@@ -14,7 +14,7 @@ export const AcItem = jsonRecord({
   online: intField(0),
   rule_mode: intField(1),
   /** Null when the server did not say: the unit's power is then unknown, neither on nor off. */
-  air_open: optionalIntField(),
+  air_open: nullableIntField(),
   air_mode: intField(1),
   air_speed: intField(1),
   air_temp: intField(26),

@@ -1,5 +1,5 @@
-import { format, parseISO } from 'date-fns';
-import { z } from 'zod';
+import { format } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
 
 // Field builders shared by every server record: an absent key or JSON null takes the default, a value of another
 // JSON type fails the read. Records are written back with the keys in the order their schema lists them.
@@ -17,55 +17,55 @@ export const DATE_TIME_DEFAULT = '1970-01-01 00:00:00';
 // ISO-8601 in local time, with milliseconds and without a zone, so that a stored record reads back to the same time.
 const LOCAL_ISO_FORMAT = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
-export const textField = (fallback = '') =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? fallback);
+/** Reads one key's JSON value (undefined when the key is absent); fails with a FieldMismatch on a wrong type. */
+export type Field<T> = (value: unknown) => T;
 
-export const intField = (fallback = 0) =>
-  z
-    .number()
-    .int()
-    .nullish()
-    .transform((v) => v ?? fallback);
+/** A value of the wrong JSON type; the record that reads the field reports the key. */
+class FieldMismatch extends Error {}
 
-/** An integer the record may lack: absent or null stays null (unknown), never a made-up value. */
-export const optionalIntField = () =>
-  z
-    .number()
-    .int()
-    .nullish()
-    .transform((v) => v ?? null);
+const nullish = (value: unknown): value is null | undefined => value === null || value === undefined;
 
-export const boolField = (fallback = false) =>
-  z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? fallback);
+/** A field of one JSON type; absent or null takes the fallback. */
+const typedField =
+  <V, F extends V | null>(accepts: (value: unknown) => value is V, fallback: F): Field<V | F> =>
+  (value) => {
+    if (nullish(value)) return fallback;
+    if (!accepts(value)) throw new FieldMismatch();
+    return value;
+  };
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+
+export const textField = (fallback = ''): Field<string> => typedField(isText, fallback);
+export const intField = (fallback = 0): Field<number> => typedField(isInt, fallback);
+export const boolField = (fallback = false): Field<boolean> => typedField(isBool, fallback);
+/** A text where absent or null stays null. */
+export const nullableTextField = (): Field<string | null> => typedField(isText, null);
+/** An integer where absent or null stays null. */
+export const nullableIntField = (): Field<number | null> => typedField(isInt, null);
+
+/** A text that must be present. */
+export const requiredTextField = (): Field<string> => (value) => {
+  if (!isText(value)) throw new FieldMismatch();
+  return value;
+};
+
+/** Any JSON value, passed on as it is (absent stays undefined). */
+export const jsonValueField = (): Field<unknown> => (value) => value;
 
 /** A date-time read from "yyyy-MM-dd HH:mm:ss" or ISO-8601; without a zone it is local time. */
-export const dateTimeField = (fallback = DATE_TIME_DEFAULT) =>
-  z
-    .string()
-    .nullish()
-    .transform((v, ctx) => {
-      const parsed = parseISO(v ?? fallback);
-      if (Number.isNaN(parsed.getTime())) {
-        ctx.addIssue({ code: 'custom', message: `not a date-time: ${v}` });
-        return z.NEVER;
-      }
-      return parsed;
-    });
+export const dateTimeField =
+  (fallback = DATE_TIME_DEFAULT): Field<Date> =>
+  (value) => {
+    const text = textField(fallback)(value);
+    const parsed = parseISO(text);
+    if (Number.isNaN(parsed.getTime())) throw new FieldMismatch();
+    return parsed;
+  };
 
 export const writeDateTime = (value: Date): string => format(value, LOCAL_ISO_FORMAT);
-
-/** Reads JSON through a schema, failing with a JsonFormatError that names the offending keys. */
-export function parseWith<S extends z.ZodType>(schema: S, json: unknown): z.output<S> {
-  const result = schema.safeParse(json);
-  if (result.success) return result.data;
-  throw new JsonFormatError(result.error.issues.map((issue) => issue.path.join('.') || '(整体)').join('，'));
-}
 
 function toJsonValue(value: unknown): unknown {
   if (value instanceof Date) return writeDateTime(value);
@@ -83,32 +83,56 @@ export interface JsonRecord<T> {
   toJson(value: T): Record<string, unknown>;
 }
 
-export function jsonRecord<S extends z.ZodRawShape>(shape: S): JsonRecord<z.output<z.ZodObject<S>>> {
-  const schema = z.object(shape);
+type Shape = Record<string, Field<unknown>>;
+type Read<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
+
+const isObject = (json: unknown): json is Record<string, unknown> =>
+  typeof json === 'object' && json !== null && !Array.isArray(json);
+
+const WHOLE = '(整体)';
+
+export function jsonRecord<S extends Shape>(shape: S): JsonRecord<Read<S>> {
   const keys = Object.keys(shape);
   return {
-    fromJson: (json) => parseWith(schema, json ?? {}),
+    fromJson: (json) => {
+      const source = json ?? {};
+      if (!isObject(source)) throw new JsonFormatError(WHOLE);
+      const read: Record<string, unknown> = {};
+      const wrong: string[] = [];
+      for (const key of keys) {
+        try {
+          read[key] = shape[key]!(source[key]);
+        } catch (error) {
+          // A nested record's failure names its own keys; it is passed on as it is.
+          if (!(error instanceof FieldMismatch)) throw error;
+          wrong.push(key);
+        }
+      }
+      if (wrong.length > 0) throw new JsonFormatError(wrong.join('，'));
+      return read as Read<S>;
+    },
     toJson: (value) =>
       Object.fromEntries(keys.map((key) => [key, toJsonValue((value as Record<string, unknown>)[key])])),
   };
 }
 
 /** A nested record; absent gives the nested record with all defaults. */
-export const recordField = <T>(record: JsonRecord<T>) =>
-  // optional(): without it zod 4 refuses an absent key, since the transform's output is never undefined.
-  z
-    .unknown()
-    .optional()
-    .transform((v): T => record.fromJson(v));
+export const recordField =
+  <T>(record: JsonRecord<T>): Field<T> =>
+  (value) =>
+    record.fromJson(value);
 
 /** Reads a JSON array item by item; an absent array is an empty list. */
 export const readList =
   <T>(readItem: (json: unknown) => T) =>
-  (json: unknown): T[] =>
-    (parseWith(z.array(z.unknown()).nullish(), json) ?? []).map(readItem);
+  (json: unknown): T[] => {
+    if (nullish(json)) return [];
+    if (!Array.isArray(json)) throw new JsonFormatError(WHOLE);
+    return json.map(readItem);
+  };
 
 /** Reads a payload that counts only when it is a JSON object; anything else (absent, a text, a list) is none. */
 export const readObjectOrNull =
   <T>(record: JsonRecord<T>) =>
   (json: unknown): T | null =>
-    typeof json === 'object' && json !== null && !Array.isArray(json) ? record.fromJson(json) : null;
+    isObject(json) ? record.fromJson(json) : null;

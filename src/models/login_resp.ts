@@ -1,11 +1,10 @@
-import { z } from 'zod';
-import { jsonRecord, recordField } from './json_fields';
+import { jsonRecord, recordField, requiredTextField } from './json_fields';
 import { UserInfo } from './user_info';
 
 // Token and user id are required whenever the object is present; only a wholly absent object reads as empty.
 const present = jsonRecord({
-  token: z.string(),
-  user_id: z.string(),
+  token: requiredTextField(),
+  user_id: requiredTextField(),
   userinfo: recordField(UserInfo),
 });
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { JsonFormatError, readList } from './json_fields';
 import { LoginResp } from './login_resp';
 import { OrgItem } from './org_item';

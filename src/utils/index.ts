@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 export const Utils = {
   /** Local time as "yyyy-MM-dd HH:mm:ss"; none gives an empty text. */

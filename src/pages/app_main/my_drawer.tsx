@@ -22,7 +22,7 @@ export function createMyDrawer(): MyDrawerState {
     events: EventBus.getInstance(),
     nav: Nav,
     tips: Tips,
-    log: LogUtil.print,
+    log: LogUtil.d,
   });
 }
 

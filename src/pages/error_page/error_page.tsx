@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, Text } from 'react-native';
 import { AppStyles } from '../../constants/app_styles';
 

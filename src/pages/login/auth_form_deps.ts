@@ -17,5 +17,5 @@ export const authFormDeps = (): Omit<AuthFormDeps, 'api' | 'nav'> => ({
     browser.open(url).catch((error: unknown) => LogUtil.d(`open ${url} failed: ${errorText(error)}`));
   },
   hideKeyboard: () => Keyboard.dismiss(),
-  log: (message) => LogUtil.d(message),
+  log: LogUtil.print,
 });

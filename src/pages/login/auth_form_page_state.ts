@@ -4,6 +4,7 @@ import type { Nav } from '../../routes/navigation';
 import { Routes } from '../../routes/route_params';
 import type { httpSendCode, SmsFrom } from '../../services/user_service';
 import type { EventBus } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
 import type { Tips } from '../../utils/tool/tips_util';
 import { Consent } from './consent';
 import type { Validator } from './form_model';
@@ -72,7 +73,7 @@ export abstract class AuthFormPageState<
   }
 
   private async _initDeviceInfo(): Promise<void> {
-    this._vendor = await readVendor(this._d.deviceInfo, this._d.log);
+    this._vendor = await readVendor(this._d.deviceInfo, LogUtil.d);
   }
 
   /**

@@ -10,6 +10,7 @@ import {
 } from '../../services/user_service';
 import { errorText } from '../../utils/http/service_call';
 import { Events } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
 import type { UserUtil } from '../../utils/tool/user_util';
 import { type AuthFormDeps, AuthFormPageState } from './auth_form_page_state';
 import type { Validator } from './form_model';
@@ -213,7 +214,7 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps, LoginVie
         if (route && !this.disposed) this._d.nav.replace(route);
       });
     } catch (error) {
-      this._d.log(errorText(error));
+      LogUtil.d(errorText(error));
       this._d.tips.toast(errorText(error));
     }
   }

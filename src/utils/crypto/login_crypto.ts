@@ -14,7 +14,7 @@ export async function httpGetKeyPair(): Promise<Record<string, unknown> | null> 
     return resp.retcode === 0 ? resp.data : null;
   } catch (error) {
     if (error instanceof TransportFailure) LogUtil.d(`httpGetKeyPair transport failure: ${error.message}`);
-    else LogUtil.d(`httpGetKeyPair error: ${error}`);
+    else LogUtil.print(`httpGetKeyPair error: ${error}`);
     return null;
   }
 }

@@ -1,5 +1,11 @@
-import { z } from 'zod';
-import { intField, parseWith, readList } from '../../models/json_fields';
+import {
+  intField,
+  jsonRecord,
+  jsonValueField,
+  nullableIntField,
+  nullableTextField,
+  readList,
+} from '../../models/json_fields';
 
 /** A server reply as the app keeps it: the payload read through the endpoint's reader, message and retcode copied. */
 export interface BaseResp<T> {
@@ -13,10 +19,10 @@ export interface BasePage<T> {
   data: T[];
 }
 
-const envelopeSchema = z.object({
-  retcode: z.number().int().nullish(),
-  message: z.string().nullish(),
-  data: z.unknown().optional(),
+const envelopeRecord = jsonRecord({
+  retcode: nullableIntField(),
+  message: nullableTextField(),
+  data: jsonValueField(),
 });
 
 export interface Envelope {
@@ -27,17 +33,14 @@ export interface Envelope {
 
 /** The response envelope of a decoded reply; a retcode or message of the wrong type is a format failure. */
 export function readEnvelope(reply: Record<string, unknown>): Envelope {
-  const envelope = parseWith(envelopeSchema, reply);
-  return { retcode: envelope.retcode ?? null, message: envelope.message ?? null, data: envelope.data };
+  return envelopeRecord.fromJson(reply);
 }
 
-const pageSchema = z
-  .object({ page: intField(), size: intField(), count: intField(), data: z.unknown().optional() })
-  .nullish();
+const pageRecord = jsonRecord({ page: intField(), size: intField(), count: intField(), data: jsonValueField() });
 
 export const BasePage = {
   /** Reader of a paged payload {"page", "size", "count", "data": [...]}; an absent payload is an empty page. */
   reader:
     <T>(readItem: (json: unknown) => T) =>
-    (json: unknown): BasePage<T> => ({ data: readList(readItem)(parseWith(pageSchema, json)?.data) }),
+    (json: unknown): BasePage<T> => ({ data: readList(readItem)(pageRecord.fromJson(json).data) }),
 };

@@ -1,4 +1,5 @@
 import { isAxiosError, isCancel } from 'axios';
+import { LogUtil } from '../tool/log_util';
 
 /** The kinds of transport failure the client reports. */
 export type HttpFailureKind =
@@ -58,7 +59,7 @@ export const HttpErrorUtil = {
 
   /** The user-facing text of a transport failure. */
   handleError(error: unknown): string {
-    console.log('HttpErrorUtil.handleError: transport failure');
+    LogUtil.print('HttpErrorUtil.handleError: transport failure');
     const kind = HttpErrorUtil.kindOf(error);
     if (kind === 'badResponse') {
       const status = isAxiosError(error) ? error.response?.status : undefined;

@@ -51,7 +51,7 @@ export async function callService<T>(
       LogUtil.d(`err1 transport failure: ${path}`);
       throw new TransportFailure(HttpErrorUtil.handleError(error), HttpErrorUtil.kindOf(error));
     }
-    LogUtil.d('err2 other');
+    LogUtil.print('err2 other');
     throw error;
   }
 }

@@ -433,7 +433,7 @@ class UserSession extends ChangeNotifier<SessionSnapshot> {
       await this.saveUserInfo({ ...userinfo, user_id: id });
       this.eventBus.emit(Events.userinfo);
     } catch (error) {
-      LogUtil.d(`httpUserInfo onError ${errorText(error)}`);
+      LogUtil.print(`httpUserInfo onError ${errorText(error)}`);
     }
   }
 
@@ -451,7 +451,7 @@ class UserSession extends ChangeNotifier<SessionSnapshot> {
       if (current.length === 0) await this.saveOrgInfo(resp.data[0]);
       this.eventBus.emit(Events.bleBroadcast, isFirstLogin);
     } catch (error) {
-      LogUtil.d(`httpMyOrgs onError ${errorText(error)}`);
+      LogUtil.print(`httpMyOrgs onError ${errorText(error)}`);
       Tips.toast(errorText(error));
     }
   }

@@ -7,6 +7,7 @@ import type { RouteAware, RouteObserver } from '../../../routes/route_observer';
 import { Routes } from '../../../routes/route_params';
 import { PageState } from '../../../utils/page/page_state';
 import { type BalancePayload, type EventBus, Events } from '../../../utils/tool/event_bus';
+import { LogUtil } from '../../../utils/tool/log_util';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
 import type { UserUtil } from '../../../utils/tool/user_util';
 
@@ -25,6 +26,7 @@ export const ADVERTISE_SETTINGS: AdvertiseSettings = {
   txPower: 'high',
 };
 
+const log = LogUtil.scoped('Home');
 const BLE_PERMISSIONS: readonly AppPermission[] = ['bluetoothAdvertise', 'bluetoothScan', 'bluetoothConnect'];
 
 export const TEXTS = {
@@ -216,7 +218,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
     try {
       await this._d.session.userInfoInit();
     } catch (error) {
-      this._d.log(`userInfoInit failed: ${error}`);
+      log.d(`userInfoInit failed: ${error}`);
     }
     if (!this.active || !this._d.session.agreementStatus) return;
     await this._permissionCheck(true);
@@ -271,7 +273,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
         includeTxPowerLevel: false,
       };
     } catch (error) {
-      this._d.log(`createAdvData failed: ${error}`);
+      log.d(`createAdvData failed: ${error}`);
       return null;
     }
   }
@@ -285,7 +287,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
       await advertiser.stop();
       await advertiser.start(data, ADVERTISE_SETTINGS);
     } catch (error) {
-      this._d.log(`广播失败: ${error}`);
+      log.d(`广播失败: ${error}`);
       this._setBroadcast(false);
       return;
     }
@@ -348,7 +350,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
   async _checkBleOpen(isFromAuto: boolean): Promise<void> {
     const { central } = this._d;
     if (!(await central.isSupported())) {
-      this._d.log('设备不支持蓝牙LE');
+      log.d('设备不支持蓝牙LE');
       return;
     }
     if (!this.active) return;
@@ -391,7 +393,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
   private readonly _onLifecycle = (state: LifecycleState): void => {
     if (state === 'paused') this._bleResumePending = true;
     else if (state === 'resumed') this._resumeBleTasksIfHomeVisible();
-    else this._d.log(`Home lifecycle: ${state}`);
+    else log.d(`Home lifecycle: ${state}`);
   };
 
   didPopNext(): void {
@@ -403,15 +405,15 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
   }
 
   didPush(): void {
-    this._d.log('Home didPush');
+    log.d('Home didPush');
   }
 
   didPop(): void {
-    this._d.log('Home didPop');
+    log.d('Home didPop');
   }
 
   didPushNext(): void {
-    this._d.log('Home didPushNext');
+    log.d('Home didPushNext');
   }
 
   // Events.
@@ -438,7 +440,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
   };
 
   private readonly _onLoginOut = (): void => {
-    this._d.log('Home login_out');
+    log.d('Home login_out');
     if (this.active) this._d.nav.popUntil(HOME_ROUTE);
   };
 
@@ -455,7 +457,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
     try {
       this._adRegistered = await ads.register(adRegistration(this._d.adAppId, personal, session.agreementStatus));
     } catch (error) {
-      this._d.log(`广告初始化失败: ${error}`);
+      log.d(`广告初始化失败: ${error}`);
       this._adRegistered = false;
     }
     this._d.log(`广告初始化结果--> ${this._adRegistered}`);
@@ -509,6 +511,6 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
 
   /** Work started without waiting: a failure is logged, never left unhandled. */
   private _background(task: Promise<unknown>, what: string): void {
-    task.catch((error: unknown) => this._d.log(`${what} failed: ${error}`));
+    task.catch((error: unknown) => log.d(`${what} failed: ${error}`));
   }
 }

@@ -12,6 +12,8 @@ import { PermUtil } from '../../../utils/tool/perm_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { BleScanState } from './ble_scan_state';
 
+const log = LogUtil.scoped('BleScan');
+
 function createBleScan(): BleScanState {
   return new BleScanState({
     central: bleCentral,
@@ -19,7 +21,7 @@ function createBleScan(): BleScanState {
     tips: Tips,
     events: EventBus.getInstance(),
     close: () => Nav.pop(),
-    log: LogUtil.d,
+    log: log.d,
   });
 }
 
