@@ -5,6 +5,7 @@ import { BleScan } from '../pages/install/ble_scan/ble_scan';
 import { LoginPage } from '../pages/login/login_page';
 import { SignInPage } from '../pages/login/sign_in_page';
 import { WxBindPhonePage } from '../pages/login/wx_bind_phone_page';
+import { QrScanPage } from '../pages/qrScanPage/qr_scan_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import type { RouteTables } from './route_table';
 
@@ -18,6 +19,7 @@ export const routesData: RouteTables['main'] = {
   '/signup': () => <SignInPage />,
   '/wx/bind-phone': () => <WxBindPhonePage />,
   '/error': (params) => <ErrorPage message={params?.message} />,
+  '/qrScan': () => <QrScanPage />,
 };
 
 /** The home route table. */
