@@ -3,9 +3,11 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Api } from './api';
 import { envelope, RetCode } from './envelope';
+import { JoinRequests } from './join_requests';
 import { allowLoopbackOrigins } from './loopback_cors';
 import { OneTimeKeys } from './password_envelope';
 import { devRoutes } from './routes/dev_routes';
+import { devJoinRoutes, joinRoutes } from './routes/join_routes';
 import { loginRoutes } from './routes/login_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { wxRoutes } from './routes/wx_routes';
@@ -39,6 +41,8 @@ export interface StandInServer {
   close(): Promise<void>;
   /** The latest SMS code sent to a phone. */
   lastSmsCode(phone: string): string | undefined;
+  /** The administrator approves a waiting join request: its applicant becomes a member. */
+  approveJoinRequest(id: number): void;
   db: Database.Database;
 }
 
@@ -80,7 +84,10 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   loginRoutes(api, context);
   sessionRoutes(api, context);
   wxRoutes(api, context);
+  const joinRequests = new JoinRequests(db, now);
+  joinRoutes(api, context, now);
   if (options.devRoutes) devRoutes(app, context.sms);
+  if (options.devRoutes) devJoinRoutes(app, joinRequests);
   if (options.staticDir) serveStatic(app, options.staticDir);
 
   return {
@@ -92,5 +99,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     },
     close: () => app.close(),
     lastSmsCode: (phone) => context.sms.lastCode(phone),
+    approveJoinRequest: (id) => joinRequests.approve(id),
   };
 }

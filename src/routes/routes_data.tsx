@@ -2,6 +2,7 @@ import { AgreementPage } from '../pages/agreement/agreement_page';
 import { AppMain } from '../pages/app_main/app_main';
 import { ErrorPage } from '../pages/error_page/error_page';
 import { BleScan } from '../pages/install/ble_scan/ble_scan';
+import { JoinOrg } from '../pages/join_org/join_org';
 import { LoginPage } from '../pages/login/login_page';
 import { SignInPage } from '../pages/login/sign_in_page';
 import { WxBindPhonePage } from '../pages/login/wx_bind_phone_page';
@@ -20,6 +21,7 @@ export const routesData: RouteTables['main'] = {
   '/wx/bind-phone': () => <WxBindPhonePage />,
   '/error': (params) => <ErrorPage message={params?.message} />,
   '/qrScan': () => <QrScanPage />,
+  '/request': () => <JoinOrg />,
 };
 
 /** The home route table. */
