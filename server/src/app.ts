@@ -7,6 +7,7 @@ import { JoinRequests } from './join_requests';
 import { allowLoopbackOrigins } from './loopback_cors';
 import { OneTimeKeys } from './password_envelope';
 import { devRoutes } from './routes/dev_routes';
+import { installRoutes } from './routes/install_routes';
 import { devJoinRoutes, joinRoutes } from './routes/join_routes';
 import { loginRoutes } from './routes/login_routes';
 import { sessionRoutes } from './routes/session_routes';
@@ -86,6 +87,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   wxRoutes(api, context);
   const joinRequests = new JoinRequests(db, now);
   joinRoutes(api, context, now);
+  installRoutes(api, context, now);
   if (options.devRoutes) devRoutes(app, context.sms);
   if (options.devRoutes) devJoinRoutes(app, joinRequests);
   if (options.staticDir) serveStatic(app, options.staticDir);

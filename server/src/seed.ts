@@ -287,7 +287,6 @@ export function seed(db: Database.Database): void {
   insert('intercom', {
     device_id: 'IC-3002',
     org_id: orgA,
-    master_id: 'IC-3001',
     device_type: 'slave',
     device_type_name: '分机',
     device_name: '1幢1单元地下室分机',

@@ -1,0 +1,16 @@
+import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
+import { EventBus } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
+import { Tips } from '../../utils/tool/tips_util';
+import { UserUtil } from '../../utils/tool/user_util';
+
+/** What every registration page is wired to, for the page under the route key. */
+export const installWiring = (routeKey: string) => ({
+  session: UserUtil,
+  scan: () => Nav.pushForResult(Routes.qrScan),
+  events: EventBus.getInstance(),
+  tips: Tips,
+  nav: { isCurrent: () => Nav.currentKey() === routeKey, pop: () => Nav.pop() },
+  log: LogUtil.d,
+});
