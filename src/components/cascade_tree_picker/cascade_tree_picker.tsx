@@ -62,7 +62,13 @@ function CascadePickerView<N extends CascadeNode>({
         initialScrollIndex={checked !== undefined && checked < view.current.length ? checked : 0}
         getItemLayout={(_, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
         renderItem={({ item, index }) => (
-          <Pressable accessibilityRole="button" style={styles.row} onPress={() => picker._buildItem(index)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: index === checked }}
+            style={styles.row}
+            onPress={() => picker._buildItem(index)}
+          >
             <Text style={[styles.rowText, index === checked && styles.rowChecked]}>{item.label}</Text>
             {index === checked ? <MaterialIcons name="check" size={w(36)} color={AppColors.primary} /> : null}
           </Pressable>
@@ -103,7 +109,13 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', right: w(24), top: 0, bottom: 0, justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
   tabStrip: { flexGrow: 0, height: w(84) },
-  tab: { paddingHorizontal: w(28), justifyContent: 'center', borderBottomWidth: w(4), borderColor: 'transparent' },
+  tab: {
+    height: w(84),
+    paddingHorizontal: w(28),
+    justifyContent: 'center',
+    borderBottomWidth: w(4),
+    borderColor: 'transparent',
+  },
   tabMarked: { borderColor: AppColors.primary },
   tabText: { fontSize: sp(28), color: AppColors.title },
   tabTextMarked: { color: AppColors.primary, fontWeight: '600' },

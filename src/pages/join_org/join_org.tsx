@@ -42,7 +42,12 @@ export function JoinOrg() {
               <Text style={styles.bannerTitle}>申请加入小区</Text>
               <Text style={styles.bannerText}>扫描小区二维码开始申请</Text>
             </View>
-            <Pressable accessibilityRole="button" style={styles.scanBox} onPress={() => void page._checkPermission()}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="扫一扫"
+              style={styles.scanBox}
+              onPress={() => void page._checkPermission()}
+            >
               <MaterialIcons name="qr-code-scanner" size={w(56)} color={AppColors.white} />
               <Text style={styles.scanText}>扫一扫</Text>
             </Pressable>

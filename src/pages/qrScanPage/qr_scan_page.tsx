@@ -46,7 +46,12 @@ export function QrScanPage() {
           </View>
           <View style={styles.buttons}>
             <TorchButton page={page} />
-            <Pressable accessibilityRole="button" style={styles.button} onPress={() => page.pickFromLibrary()}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={QR_TEXTS.album}
+              style={styles.button}
+              onPress={() => page.pickFromLibrary()}
+            >
               <MaterialIcons name="photo-library" size={w(56)} color={AppColors.white} />
               <Text style={styles.buttonText}>{QR_TEXTS.album}</Text>
             </Pressable>
@@ -60,7 +65,12 @@ export function QrScanPage() {
 function TorchButton({ page }: { page: QrScanPageState }) {
   const on = usePageValue(page, (s) => s.torchOn);
   return (
-    <Pressable accessibilityRole="button" style={styles.button} onPress={() => page.toggleTorch()}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={on ? QR_TEXTS.torchOn : QR_TEXTS.torchOff}
+      style={styles.button}
+      onPress={() => page.toggleTorch()}
+    >
       <MaterialIcons name={on ? 'flashlight-off' : 'flashlight-on'} size={w(56)} color={AppColors.white} />
       <Text style={styles.buttonText}>{on ? QR_TEXTS.torchOn : QR_TEXTS.torchOff}</Text>
     </Pressable>
