@@ -15,6 +15,8 @@ test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 /** Logs the installer in through the hidden installer login and picks the installation type on the wheel. */
 async function installerLogin(page: Page, account: { username: string; password: string }, type: number) {
   await seedStorage(page, null);
+  // The wheel reports the row it settled on once its scroll has been still for a moment: the test moves the clock.
+  await page.clock.install();
   await launchApp(page);
   await expectMainShell(page);
   await navigateTo(page, '/login');
@@ -31,12 +33,17 @@ async function installerLogin(page: Page, account: { username: string; password:
   await page.mouse.wheel(0, row * type);
   const kinds = ['梯控设备安装', '对讲设备安装', '电梯空调安装'];
   await expect(page.getByText(kinds[type]!, { exact: true })).toBeVisible();
+  let last = Number.NaN;
   await expect
     .poll(async () => {
       const label = await wheel.getByText(kinds[type]!, { exact: true }).boundingBox();
-      return label ? Math.abs(label.y + label.height / 2 - (box.y + box.height / 2)) < row / 2 : false;
+      const y = label ? label.y + label.height / 2 : Number.NaN;
+      const settled = y === last && Math.abs(y - (box.y + box.height / 2)) < row / 2;
+      last = y;
+      return settled;
     })
     .toBe(true);
+  await page.clock.runFor(500);
   await button(page, '确认').click();
 }
 

@@ -45,7 +45,10 @@ export function InstallListScreen<T, R>({
   );
   return (
     <View style={styles.page}>
-      {AppStyles.gradientAppBar(title, { actions, onBackPressed: () => page._clickExit() })}
+      {AppStyles.gradientAppBar(title, {
+        actions: <View style={styles.actions}>{actions}</View>,
+        onBackPressed: () => page._clickExit(),
+      })}
       {AppStyles.bottomSafeBody(
         <FlatList
           data={view.items}
@@ -156,6 +159,7 @@ export function BindScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: w(24) },
   list: { padding: w(24), gap: w(20), flexGrow: 1 },
   header: { ...AppStyles.cardDecoration(), flexDirection: 'row', alignItems: 'center', gap: w(20), padding: w(28) },
   orgName: { fontSize: sp(32), color: AppColors.title, fontWeight: '600', flex: 1 },
