@@ -11,6 +11,10 @@ export const installWiring = (routeKey: string) => ({
   scan: () => Nav.pushForResult(Routes.qrScan),
   events: EventBus.getInstance(),
   tips: Tips,
-  nav: { isCurrent: () => Nav.currentKey() === routeKey, pop: () => Nav.pop() },
+  nav: {
+    isCurrent: () => Nav.currentKey() === routeKey,
+    // An installer page opened with nothing below it leaves to the main shell.
+    pop: () => (Nav.canPop() ? Nav.pop() : Nav.pushAndRemoveAll(Routes.appMain)),
+  },
   log: LogUtil.d,
 });
