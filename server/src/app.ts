@@ -3,9 +3,12 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Api } from './api';
 import { envelope, RetCode } from './envelope';
+import { JoinRequests } from './join_requests';
 import { allowLoopbackOrigins } from './loopback_cors';
 import { OneTimeKeys } from './password_envelope';
 import { devRoutes } from './routes/dev_routes';
+import { installRoutes } from './routes/install_routes';
+import { devJoinRoutes, joinRoutes } from './routes/join_routes';
 import { loginRoutes } from './routes/login_routes';
 import { residentRoutes } from './routes/resident_routes';
 import { sessionRoutes } from './routes/session_routes';
@@ -40,6 +43,8 @@ export interface StandInServer {
   close(): Promise<void>;
   /** The latest SMS code sent to a phone. */
   lastSmsCode(phone: string): string | undefined;
+  /** The administrator approves a waiting join request: its applicant becomes a member. */
+  approveJoinRequest(id: number): void;
   db: Database.Database;
 }
 
@@ -82,7 +87,11 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   sessionRoutes(api, context);
   wxRoutes(api, context);
   residentRoutes(api, app, context, { now, dev: options.devRoutes === true });
+  const joinRequests = new JoinRequests(db, now);
+  joinRoutes(api, context, now);
+  installRoutes(api, context, now);
   if (options.devRoutes) devRoutes(app, context.sms);
+  if (options.devRoutes) devJoinRoutes(app, joinRequests);
   if (options.staticDir) serveStatic(app, options.staticDir);
 
   return {
@@ -94,5 +103,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     },
     close: () => app.close(),
     lastSmsCode: (phone) => context.sms.lastCode(phone),
+    approveJoinRequest: (id) => joinRequests.approve(id),
   };
 }

@@ -168,10 +168,10 @@ CREATE TABLE ac_rule (
   create_time TEXT NOT NULL,
   update_time TEXT NOT NULL
 );
+-- A master unit has slave number 0; the units of an extension set share one device id with slave numbers 1 … 4.
 CREATE TABLE intercom (
-  device_id TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL,
   org_id TEXT NOT NULL REFERENCES org,
-  master_id TEXT REFERENCES intercom,
   device_type TEXT NOT NULL,
   device_type_name TEXT NOT NULL,
   device_name TEXT NOT NULL,
@@ -181,7 +181,8 @@ CREATE TABLE intercom (
   connect_time TEXT NOT NULL,
   disconnect_time TEXT NOT NULL,
   create_time TEXT NOT NULL,
-  update_time TEXT NOT NULL
+  update_time TEXT NOT NULL,
+  PRIMARY KEY (device_id, slave_num)
 );
 CREATE TABLE remote_order (
   id INTEGER PRIMARY KEY,

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { demoCommunityCodes } from '../../src/platform/sim/demo_codes';
 import { type ControllerModel, demoControllers } from '../../src/platform/sim/demo_controllers';
 import { hashPassword } from './password_hash';
 import { wxIdentity } from './wx_codes';
@@ -56,7 +57,7 @@ export function seed(db: Database.Database): void {
     global_num: 0x00a1b2,
     ad_status: 'enable',
     elevator_counting: 'fee',
-    qr_code: 'TAVRILO-ORG-CHENGHU',
+    qr_code: demoCommunityCodes.chenghu,
     remote_timeout: 30,
     ...orgDefaults,
   });
@@ -68,7 +69,7 @@ export function seed(db: Database.Database): void {
     global_num: 0x1000001,
     ad_status: 'dis',
     elevator_counting: 'dis',
-    qr_code: 'TAVRILO-ORG-YUNSHAN',
+    qr_code: demoCommunityCodes.yunshan,
     remote_timeout: 60,
     ...orgDefaults,
   });
@@ -286,7 +287,6 @@ export function seed(db: Database.Database): void {
   insert('intercom', {
     device_id: 'IC-3002',
     org_id: orgA,
-    master_id: 'IC-3001',
     device_type: 'slave',
     device_type_name: '分机',
     device_name: '1幢1单元地下室分机',

@@ -6,6 +6,7 @@ import { appStateLifecycle } from './android/app_state_lifecycle';
 import { hardwareBackKey } from './android/back_key';
 import { moduleAdvertiser } from './android/ble_advertiser';
 import { blePlxCentral } from './android/ble_plx_central';
+import { cameraQrScanner } from './android/camera_qr_scanner';
 import { expoDeviceInfo } from './android/expo_device_info';
 import { linkingBrowser } from './android/linking_browser';
 import { screenControl as androidScreen } from './android/screen_control';
@@ -18,6 +19,7 @@ import type { BleAdvertiser } from './ble_advertiser';
 import type { BleCentral } from './ble_central';
 import type { DeviceInfoService } from './device_info';
 import type { PermissionService } from './permissions';
+import type { QrScanner } from './qr_scanner';
 import type {
   AppLifecycle,
   BackKey,
@@ -32,6 +34,7 @@ import type { WeChatSdk } from './wechat';
 export * from './ble_central';
 export type * from './device_info';
 export * from './permissions';
+export * from './qr_scanner';
 export * from './types';
 export type * from './wechat';
 
@@ -50,3 +53,4 @@ export const adSdk: AdSdk = unavailableAdSdk;
 export const devtools: DevTools = { expose() {}, Panel: null };
 export const wechat: WeChatSdk = nativeWeChat;
 export const deviceInfo: DeviceInfoService = expoDeviceInfo;
+export const qrScanner: QrScanner = cameraQrScanner;

@@ -6,12 +6,14 @@ import type { BleAdvertiser } from './ble_advertiser';
 import type { BleCentral } from './ble_central';
 import type { DeviceInfoService } from './device_info';
 import type { PermissionService } from './permissions';
+import type { QrScanner } from './qr_scanner';
 import { devCredentials } from './sim/dev_credentials';
 import { simAdSdk } from './sim/sim_ad_sdk';
 import { simBackKey } from './sim/sim_back_key';
 import { simBrowser, simLifecycle, simScreen } from './sim/sim_device';
 import { simDeviceInfo } from './sim/sim_device_info';
 import { simDevtools } from './sim/sim_devtools';
+import { simQrScanner } from './sim/sim_qr_scanner';
 import { simWeChat } from './sim/sim_wechat';
 import { simWorld } from './sim/sim_world';
 import type {
@@ -28,6 +30,7 @@ import type { WeChatSdk } from './wechat';
 export * from './ble_central';
 export type * from './device_info';
 export * from './permissions';
+export * from './qr_scanner';
 export * from './types';
 export type * from './wechat';
 
@@ -44,9 +47,13 @@ export const permissions: PermissionService = simWorld.permissions;
 export const adSdk: AdSdk = simAdSdk;
 export const wechat: WeChatSdk = simWeChat;
 export const deviceInfo: DeviceInfoService = simDeviceInfo;
+export const qrScanner: QrScanner = simQrScanner;
 
 // Browser journeys press the simulated back key.
 simDevtools.expose('backKey', simBackKey);
+
+// Browser journeys show codes to the simulated camera and refuse it.
+simDevtools.expose('qrScanner', simQrScanner);
 
 // Browser journeys read what the virtual controllers saw.
 (globalThis as { __tavriloWorld?: unknown }).__tavriloWorld = simWorld;

@@ -38,12 +38,12 @@ describe('route factory', () => {
 
   test('an unknown name is logged and lands on the main shell named appMain', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    expect(generateRoute({ name: '/install/ac/add', arguments: { id: 3 } })).toEqual({
+    expect(generateRoute({ name: '/no/such/page', arguments: { id: 3 } })).toEqual({
       name: FALLBACK_ROUTE,
       params: undefined,
       fallback: true,
     });
-    expect(log).toHaveBeenCalledWith('ERROR: 未定义路由 name="/install/ac/add", args={"id":3} → 重定向 AppMain');
+    expect(log).toHaveBeenCalledWith('ERROR: 未定义路由 name="/no/such/page", args={"id":3} → 重定向 AppMain');
     log.mockRestore();
   });
 });

@@ -2,10 +2,16 @@ import { ACControlPage } from '../pages/ac_control/ac_control_page';
 import { AgreementPage } from '../pages/agreement/agreement_page';
 import { AppMain } from '../pages/app_main/app_main';
 import { ErrorPage } from '../pages/error_page/error_page';
+import { ACDeviceAddPage } from '../pages/install/ac/ac_device_add_page';
+import { ACDevicePage } from '../pages/install/ac/ac_device_page';
 import { BleScan } from '../pages/install/ble_scan/ble_scan';
+import { IntercomDeviceAddPage } from '../pages/install/intercom/intercom_device_add_page';
+import { IntercomDevicePage } from '../pages/install/intercom/intercom_device_page';
+import { JoinOrg } from '../pages/join_org/join_org';
 import { LoginPage } from '../pages/login/login_page';
 import { SignInPage } from '../pages/login/sign_in_page';
 import { WxBindPhonePage } from '../pages/login/wx_bind_phone_page';
+import { QrScanPage } from '../pages/qrScanPage/qr_scan_page';
 import { RemoteControl } from '../pages/remote/remote_control';
 import { SplashPage } from '../pages/splash/splash_page';
 import type { RouteTables } from './route_table';
@@ -22,6 +28,12 @@ export const routesData: RouteTables['main'] = {
   '/error': (params) => <ErrorPage message={params?.message} />,
   '/remote': () => <RemoteControl />,
   '/acControl': () => <ACControlPage />,
+  '/qrScan': () => <QrScanPage />,
+  '/request': () => <JoinOrg />,
+  '/install/intercom': () => <IntercomDevicePage />,
+  '/install/intercom/add': (params) => <IntercomDeviceAddPage args={params} />,
+  '/install/ac': () => <ACDevicePage />,
+  '/install/ac/add': (params) => <ACDeviceAddPage args={params} />,
 };
 
 /** The home route table. */

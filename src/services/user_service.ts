@@ -4,6 +4,7 @@ import { LoginResp } from '../models/login_resp';
 import { OrgItem } from '../models/org_item';
 import { OrgStatus } from '../models/org_status';
 import { PermissionItem } from '../models/permission_item';
+import { QrResp } from '../models/qr_resp';
 import { RequestItem } from '../models/request_item';
 import { WxBindPhoneResp } from '../models/wx_bind_phone_resp';
 import { WxLoginResp } from '../models/wx_login_resp';
@@ -145,5 +146,37 @@ export function httpWxBindPhone(phone: string, msgId: string, code: string): Pro
     '/m-hc/app/wx/bindPhone',
     { phone: phone.trim(), msg_id: msgId, code: code.trim() },
     { read: readObjectOrNull(WxBindPhoneResp), toast: false, closeLoading: false },
+  );
+}
+
+// Joining a community.
+
+/** Turns a community's QR code into the community and its building tree; a refusal is toasted here. */
+export function httpOrgQrDeal(qr: string): Promise<BaseResp<QrResp>> {
+  return callService('/m-hc/app/qr', { qr }, { read: QrResp.fromJson });
+}
+
+export interface JoinApplication {
+  orgId: string;
+  buildId: string;
+  unitId: string;
+  name: string;
+  roomName: string;
+}
+
+/** Applies to join a community as the session's user. Leaves every message to the page. */
+export function httpJoinOrg(application: JoinApplication): Promise<BaseResp<null>> {
+  const { orgId, buildId, unitId, name, roomName } = application;
+  return callService(
+    '/m-hc/app/org/join',
+    {
+      user_id: credentials().userId,
+      org_id: orgId,
+      build_id: buildId,
+      unit_id: unitId,
+      name: name.trim(),
+      room_name: roomName.trim(),
+    },
+    { read: () => null, toast: false },
   );
 }

@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { expectMainShell, launchApp, navigateTo } from './helpers';
+import { loginBySms, seedStorage, sightings } from './resident_session';
+
+const SHOTS = 'test-results/shots';
+const APPLICANT = { phone: '13800000003', name: '王芳' };
+/** The global number of 澄湖花园, the demo community. */
+const CHENGHU_GLOBAL_NUM = 0x00a1b2;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+test('a refused camera shows the refusal dialog; "取消" returns to the application unchanged', async ({
+  page,
+  request,
+}) => {
+  await seedStorage(page, { ...(await loginBySms(request, APPLICANT.phone)), org: {} });
+  await launchApp(page);
+  await expectMainShell(page);
+  await page.evaluate(() =>
+    (globalThis as unknown as { __tavrilo: { qrScanner: { denyCamera(): void } } }).__tavrilo.qrScanner.denyCamera(),
+  );
+  await navigateTo(page, '/request');
+  await button(page, '扫一扫').click();
+  await expect(text(page, '为了使用扫码功能，我们需要获取相机权限')).toBeVisible();
+  await button(page, '确认').click();
+  await expect(text(page, '未授权摄像头权限，无法扫码')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/qr_scan_refused.png` });
+  await button(page, '取消').click();
+  await expect(text(page, '申请加入小区')).toBeVisible();
+  await expect(text(page, '扫码获取申请的小区')).toBeVisible();
+});
+
+test('the applicant scans the demo code, picks building, unit and room and applies; once approved, the next start broadcasts in the community', async ({
+  page,
+  request,
+}) => {
+  const session = await loginBySms(request, APPLICANT.phone);
+  // No community yet: the session starts without one.
+  await seedStorage(page, { ...session, org: {} });
+  await launchApp(page);
+  await expectMainShell(page);
+  await navigateTo(page, '/request');
+  await expect(text(page, '申请加入小区')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue(APPLICANT.name);
+  await page.screenshot({ path: `${SHOTS}/join_org_empty.png` });
+
+  await button(page, '扫一扫').click();
+  await expect(text(page, '将二维码放入框内，即可自动扫描')).toBeVisible();
+  await expect(text(page, '打开闪光灯')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/qr_scan.png` });
+  await text(page, '打开闪光灯').click();
+  await expect(text(page, '关闭闪光灯')).toBeVisible();
+  await button(page, '澄湖花园小区码').click();
+
+  // Back on the application, the picker opens over the community's buildings.
+  await expect(text(page, '请选择房间或单元')).toBeVisible();
+  await expect(text(page, '澄湖花园')).toBeVisible();
+  await button(page, '1幢').click();
+  await button(page, '2单元').click();
+  await expect(text(page, '手动输入房间号')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/join_org_picker.png` });
+  await button(page, '301').click();
+  await expect(text(page, '请选择房间或单元')).toHaveCount(0);
+  await expect(text(page, '1幢2单元')).toBeVisible();
+  await expect(page.getByPlaceholder('输入您的房间号如：1001')).toHaveValue('301');
+  await page.screenshot({ path: `${SHOTS}/join_org_filled.png` });
+
+  await button(page, '提交申请').click();
+  await expect(text(page, '已经申请加入组织吗，请等待管理员审核')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/join_org_done.png` });
+  await button(page, '确认').click();
+  await expect(text(page, '申请加入小区')).toHaveCount(0);
+  await expectMainShell(page);
+
+  // The administrator approves it on the server; the application named the building and unit chosen.
+  const approval = await request.post('/__dev/join-requests/approve', { data: { phone: APPLICANT.phone } });
+  expect(approval.ok()).toBe(true);
+  const list = await request.post('/m-hc/app/user/join/list', {
+    data: { user_id: 'u_1003' },
+    headers: { token: session.token },
+  });
+  const [newest] = ((await list.json()) as { data: { build_str: string; status: string }[] }).data;
+  expect(newest).toMatchObject({ build_str: '1幢/2单元/301', status: 'pass' });
+
+  // The next start picks the community up (its balance is checked) and the home screen broadcasts with it.
+  await page.reload();
+  // A new resident of a community that counts rides has no balance yet, and is told so.
+  await expect(text(page, '余额不足，请联系管理员充值！').last()).toBeVisible();
+  await button(page, '取消').click();
+  await button(page, '通行').click();
+  await expect(button(page, '通信中')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/join_org_member_home.png` });
+  await expect
+    .poll(async () => (await sightings(page)).at(-1))
+    .toEqual({ valid: true, phone: APPLICANT.phone, globalNum: CHENGHU_GLOBAL_NUM });
+});

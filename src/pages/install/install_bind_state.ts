@@ -1,0 +1,66 @@
+import type { BaseResp } from '../../utils/http/base_resp';
+import { errorText } from '../../utils/http/service_call';
+import { PageState } from '../../utils/page/page_state';
+import type { EventBus } from '../../utils/tool/event_bus';
+import type { InstallTips } from './install_list_state';
+import { INSTALL_TEXTS } from './install_texts';
+
+// The add pages' bind: one request at a time, one toast per outcome, and on success the event the list reloads on
+// and the page closed, unless the installer already left it.
+
+export interface InstallBindDeps {
+  tips: Pick<InstallTips, 'toast' | 'loading' | 'hideLoading'>;
+  events: Pick<EventBus, 'emit'>;
+  nav: { isCurrent(): boolean; pop(): void };
+}
+
+export abstract class InstallBindState<S extends object> extends PageState<S> {
+  private _binding = false;
+
+  protected constructor(
+    private readonly _bindDeps: InstallBindDeps,
+    initial: S,
+  ) {
+    super(initial);
+  }
+
+  /** The page was opened without a code: says so and closes. */
+  protected _refuseArgument(): void {
+    this._bindDeps.tips.toast(INSTALL_TEXTS.badQrArgument);
+    this._close();
+  }
+
+  private _close(): void {
+    if (!this.disposed && this._bindDeps.nav.isCurrent()) this._bindDeps.nav.pop();
+  }
+
+  get binding(): boolean {
+    return this._binding;
+  }
+
+  /** Sends the bind unless one is under way. */
+  protected _bind(send: () => Promise<BaseResp<null> | null>, success: 'intercomAddSuccess' | 'acAddSuccess'): void {
+    if (this._binding) return;
+    const { tips, events } = this._bindDeps;
+    this._binding = true;
+    tips.loading({ msg: INSTALL_TEXTS.binding });
+    void this.runTask(
+      'bind',
+      () =>
+        send().finally(() => {
+          this._binding = false;
+          tips.hideLoading();
+        }),
+      (resp) => {
+        if (!resp) tips.toast(INSTALL_TEXTS.requestError);
+        else if (resp.retcode !== 0) tips.toast(resp.message || INSTALL_TEXTS.bindFailed);
+        else {
+          tips.toast(INSTALL_TEXTS.bindDone);
+          events.emit(success);
+          this._close();
+        }
+      },
+      (error) => tips.toast(errorText(error)),
+    );
+  }
+}

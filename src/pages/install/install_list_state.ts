@@ -1,0 +1,128 @@
+import type { BaseResp } from '../../utils/http/base_resp';
+import { errorText } from '../../utils/http/service_call';
+import { PageState } from '../../utils/page/page_state';
+import type { EventBus } from '../../utils/tool/event_bus';
+import type { CommonDialogOptions } from '../../utils/tool/tips_util';
+import type { SessionSnapshot } from '../../utils/tool/user_util';
+import { INSTALL_TEXTS, isDeviceCode } from './install_texts';
+
+// The list page of an installer's registrations (intercoms, air-conditioners): the community's devices with
+// pull-to-refresh, a scan that opens the add page, and the exit that ends install mode. The page is the installer's
+// whole session: closing it logs the installer out.
+
+export interface InstallListView<R> {
+  orgName: string;
+  items: readonly R[];
+  refreshing: boolean;
+}
+
+export interface InstallTips {
+  toast(message: string): void;
+  loading(options: { msg: string }): void;
+  hideLoading(): void;
+  commonDialog(confirm: () => void, content: string, title: string, options?: CommonDialogOptions): void;
+}
+
+export interface InstallListDeps<T> {
+  session: {
+    getSnapshot(): Pick<SessionSnapshot, 'installOrgName' | 'installUnbindAll'>;
+    pin(): () => boolean;
+    userLogout(): Promise<void>;
+    leaveInstallMode(): Promise<void>;
+  };
+  fetch(): Promise<BaseResp<T[]> | null>;
+  /** Opens the QR scanner and yields its text (undefined when left without one). */
+  scan(): Promise<string | undefined>;
+  openAdd(qrcode: string): void;
+  events: Pick<EventBus, 'on'>;
+  tips: InstallTips;
+  nav: { isCurrent(): boolean; pop(): void };
+  log(message: string): void;
+}
+
+export class InstallListState<T, R = T> extends PageState<InstallListView<R>> {
+  private _scanning = false;
+  private _installerSession: () => boolean = () => false;
+
+  constructor(
+    protected readonly _d: InstallListDeps<T>,
+    private readonly _addEvent: 'intercomAddSuccess' | 'acAddSuccess',
+    private readonly _process: (list: readonly T[]) => R[],
+  ) {
+    super({ orgName: _d.session.getSnapshot().installOrgName, items: [], refreshing: false });
+  }
+
+  protected override onStart(): void {
+    this._installerSession = this._d.session.pin();
+    this.own(this._d.events.on(this._addEvent, () => void this._getDeviceList()));
+    void this._getDeviceList();
+  }
+
+  /** However the page goes, the installer's session ends with it (unless it already ended). */
+  protected override onDispose(): void {
+    if (this._installerSession()) {
+      this._d.session.userLogout().catch((error: unknown) => this._d.log(`installer logout failed: ${error}`));
+    }
+  }
+
+  _getDeviceList(): Promise<void> {
+    const { tips } = this._d;
+    const ended = () => {
+      tips.hideLoading();
+      this.setState({ refreshing: false });
+    };
+    return this.runTask(
+      'device list',
+      () => this._d.fetch(),
+      (resp) => {
+        ended();
+        if (!resp) tips.toast(INSTALL_TEXTS.requestError);
+        else this.setState({ items: resp.retcode === 0 ? this._process(resp.data) : [] });
+      },
+      (error) => {
+        ended();
+        tips.toast(errorText(error));
+      },
+    );
+  }
+
+  onRefresh(): void {
+    this.setState({ refreshing: true });
+    void this._getDeviceList();
+  }
+
+  /** The QR icon: scan a device's code and open the add page with it; a code that is not a device's scans again. */
+  async _checkPermission(): Promise<void> {
+    if (this._scanning) return;
+    this._scanning = true;
+    try {
+      let code: string | undefined;
+      for (;;) {
+        const text = await this._d.scan();
+        if (this.disposed || !text) break;
+        if (isDeviceCode(text)) {
+          code = text;
+          break;
+        }
+        this._d.tips.toast(INSTALL_TEXTS.badCode);
+      }
+      if (code && this._d.nav.isCurrent()) this._d.openAdd(code);
+    } finally {
+      this._scanning = false;
+    }
+  }
+
+  /** The back arrow and the back key: leaving ends install mode, the logout done before the page closes. */
+  _clickExit(): void {
+    this._d.tips.commonDialog(() => void this._exit(), INSTALL_TEXTS.exitContent, INSTALL_TEXTS.exitTitle);
+  }
+
+  private async _exit(): Promise<void> {
+    try {
+      await this._d.session.leaveInstallMode();
+    } catch (error) {
+      this._d.log(`leave install mode failed: ${error}`);
+    }
+    if (!this.disposed && this._d.nav.isCurrent()) this._d.nav.pop();
+  }
+}

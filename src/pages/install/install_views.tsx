@@ -1,0 +1,178 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ReactElement, type ReactNode, useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../components/layouts/screen_adapt';
+import { AppStyles, type IconName } from '../../constants/app_styles';
+import { AppColors } from '../../constants/themes/colors';
+import { backKey } from '../../platform';
+import { Utils } from '../../utils';
+import type { InstallListState, InstallListView } from './install_list_state';
+
+// The screens the installer's registration pages share: the list page with its header card, and the add page's form.
+
+export const ONLINE_GREEN = '#2E7D32';
+
+export function InstallListScreen<T, R>({
+  page,
+  view,
+  title,
+  actions,
+  emptyIcon,
+  emptyText,
+  keyOf,
+  renderCard,
+}: {
+  page: InstallListState<T, R>;
+  view: InstallListView<R>;
+  title: string;
+  actions: ReactNode;
+  emptyIcon: IconName;
+  emptyText: string;
+  keyOf: (item: R, index: number) => string;
+  renderCard: (item: R) => ReactElement;
+}) {
+  // The back key asks before leaving install mode, while this page is the one in front.
+  useFocusEffect(
+    useCallback(
+      () =>
+        backKey.subscribe(() => {
+          page._clickExit();
+          return true;
+        }),
+      [page],
+    ),
+  );
+  return (
+    <View style={styles.page}>
+      {AppStyles.gradientAppBar(title, {
+        actions: <View style={styles.actions}>{actions}</View>,
+        onBackPressed: () => page._clickExit(),
+      })}
+      {AppStyles.bottomSafeBody(
+        <FlatList
+          data={view.items}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => renderCard(item)}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={() => page.onRefresh()} />}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <MaterialIcons name="location-city" size={w(52)} color={AppColors.icon} />
+              <Text style={styles.orgName}>{view.orgName}</Text>
+            </View>
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <MaterialIcons name={emptyIcon} size={w(120)} color={AppColors.hint} />
+              <Text style={styles.emptyText}>{emptyText}</Text>
+            </View>
+          }
+        />,
+      )}
+    </View>
+  );
+}
+
+export function AppBarIcon({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={w(12)}>
+      <MaterialIcons name={icon} size={w(44)} color={AppColors.white} />
+    </Pressable>
+  );
+}
+
+export function OnlineChip({ online }: { online: boolean }) {
+  return <>{AppStyles.statusChip(online ? ONLINE_GREEN : AppColors.error, online ? '在线' : '离线')}</>;
+}
+
+/** A card of the list: the id line with its chip, what follows it, then the two labelled times. */
+export function DeviceCard({
+  title,
+  chip,
+  body,
+  times,
+}: {
+  title: string;
+  chip: ReactNode;
+  body: string;
+  times: readonly [label: string, at: Date][];
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {chip}
+      </View>
+      <Text style={styles.cardBody}>{body}</Text>
+      <View style={styles.times}>
+        {times.map(([label, at]) => (
+          <View key={label} style={{ flex: 1 }}>
+            <Text style={styles.timeLabel}>{label}</Text>
+            <Text style={styles.timeValue}>{Utils.dateFormat(at)}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The add page: the device card, the name fields, the button "绑定". */
+export function BindScreen({
+  title,
+  icon,
+  kindText,
+  sn,
+  fields,
+  onBind,
+}: {
+  title: string;
+  icon: IconName;
+  kindText: string;
+  sn: string;
+  fields: ReactNode;
+  onBind: () => void;
+}) {
+  return (
+    <View style={styles.page}>
+      {AppStyles.gradientAppBar(title)}
+      {AppStyles.bottomSafeBody(
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <View style={[styles.card, styles.deviceCard]}>
+            <MaterialIcons name={icon} size={w(64)} color={AppColors.icon} />
+            <View>
+              <Text style={styles.cardTitle}>{kindText}</Text>
+              <Text style={styles.sn}>{`SN: ${sn}`}</Text>
+            </View>
+          </View>
+          <View style={[styles.card, { gap: w(20) }]}>{fields}</View>
+          <Pressable accessibilityRole="button" style={AppStyles.primaryButtonStyle.button} onPress={onBind}>
+            <Text style={AppStyles.primaryButtonStyle.text}>绑定</Text>
+          </Pressable>
+        </ScrollView>,
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: w(24) },
+  list: { padding: w(24), gap: w(20), flexGrow: 1 },
+  header: { ...AppStyles.cardDecoration(), flexDirection: 'row', alignItems: 'center', gap: w(20), padding: w(28) },
+  orgName: { fontSize: sp(32), color: AppColors.title, fontWeight: '600', flex: 1 },
+  empty: { alignItems: 'center', paddingTop: w(160), gap: w(20) },
+  emptyText: { color: AppColors.secondary, fontSize: sp(28) },
+  card: { ...AppStyles.cardDecoration(), padding: w(28) },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: w(16) },
+  cardTitle: { fontSize: sp(30), color: AppColors.title, fontWeight: '700', flexShrink: 1 },
+  cardBody: { fontSize: sp(26), color: AppColors.secondary, marginTop: w(14), lineHeight: sp(40) },
+  times: { flexDirection: 'row', marginTop: w(18), gap: w(16) },
+  timeLabel: { fontSize: sp(22), color: AppColors.hint },
+  timeValue: { fontSize: sp(24), color: AppColors.title, marginTop: w(4) },
+  form: { padding: w(24), gap: w(24) },
+  deviceCard: { flexDirection: 'row', alignItems: 'center', gap: w(24) },
+  sn: { fontSize: sp(26), color: AppColors.secondary, marginTop: w(8) },
+});

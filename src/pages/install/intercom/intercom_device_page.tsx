@@ -1,0 +1,58 @@
+import { useRoute } from '@react-navigation/native';
+import { getDisplayId, getDisplayName, getSlavesDisplay, type IntercomRow } from '../../../models/intercom_item';
+import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_params';
+import { httpInstallIntercomUnbindAll, httpOrgIntercomList } from '../../../services/install_service';
+import { usePageState } from '../../../utils/page/use_page_state';
+import { AppBarIcon, DeviceCard, InstallListScreen, OnlineChip } from '../install_views';
+import { installWiring } from '../install_wiring';
+import { IntercomDeviceState } from './intercom_device_state';
+
+export function createIntercomDevicePage(routeKey: string): IntercomDeviceState {
+  return new IntercomDeviceState({
+    ...installWiring(routeKey),
+    fetch: httpOrgIntercomList,
+    unbindAll: httpInstallIntercomUnbindAll,
+    openAdd: (qrcode) => Nav.push(Routes.intercomAdd, { qrcode }),
+  });
+}
+
+function IntercomCard({ item }: { item: IntercomRow }) {
+  const online = item.online === 1;
+  return (
+    <DeviceCard
+      title={getDisplayId(item)}
+      chip={<OnlineChip online={online} />}
+      body={item.slave_num === 0 ? getDisplayName(item) : getSlavesDisplay(item)}
+      times={[
+        online ? ['最近上线', item.connect_time] : ['最近离线', item.disconnect_time],
+        ['绑定时间', item.create_time],
+      ]}
+    />
+  );
+}
+
+/** "/install/intercom": the community's intercoms. */
+export function IntercomDevicePage() {
+  const route = useRoute();
+  const [page, view] = usePageState(() => createIntercomDevicePage(route.key));
+  return (
+    <InstallListScreen
+      page={page}
+      view={view}
+      title="对讲设备"
+      actions={
+        <>
+          {page.canUnbindAll ? (
+            <AppBarIcon icon="delete-outline" label="解绑全部" onPress={() => page._clickUnbindAll()} />
+          ) : null}
+          <AppBarIcon icon="qr-code-scanner" label="扫码添加" onPress={() => void page._checkPermission()} />
+        </>
+      }
+      emptyIcon="phone-in-talk"
+      emptyText="暂无对讲设备"
+      keyOf={(item) => `${item.device_id}#${item.slave_num}`}
+      renderCard={(item) => <IntercomCard item={item} />}
+    />
+  );
+}

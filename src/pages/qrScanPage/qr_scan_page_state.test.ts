@@ -1,0 +1,144 @@
+import { simQrScanner } from '../../platform/sim/sim_qr_scanner';
+import { simWorld } from '../../platform/sim/sim_world';
+import { PermUtil } from '../../utils/tool/perm_util';
+import type { CommonDialogOptions } from '../../utils/tool/tips_util';
+import { QR_TEXTS, QrScanPageState, scanSettings } from './qr_scan_page_state';
+
+interface Dialog {
+  confirm: () => void;
+  content: string;
+  title: string;
+  options: CommonDialogOptions;
+}
+
+function harness({ current = (): boolean => true }: { current?: () => boolean } = {}) {
+  const dialogs: Dialog[] = [];
+  const toasts: string[] = [];
+  const pops: string[] = [];
+  const page = new QrScanPageState({
+    scanner: simQrScanner,
+    settings: scanSettings({ width: 412, height: 860 }),
+    permissions: simWorld.permissions,
+    permUtil: PermUtil,
+    tips: {
+      toast: (message) => toasts.push(message),
+      commonDialog: (confirm, content, title, options = {}) => dialogs.push({ confirm, content, title, options }),
+    },
+    nav: { isCurrent: current, pop: (text) => pops.push(text) },
+    log: () => undefined,
+  });
+  page.start();
+  return { page, dialogs, toasts, pops };
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  simWorld.reset();
+  simQrScanner.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+test('the scan area is a 220 square centred on the screen, every format, one result', () => {
+  expect(scanSettings({ width: 411.5, height: 860 })).toEqual({
+    scanArea: { left: 96, top: 320, width: 220, height: 220 },
+    formats: 8191,
+    continuous: false,
+  });
+});
+
+test('a camera permission already granted opens the camera at once, with no dialog', async () => {
+  const h = harness();
+  await flush();
+  expect(h.dialogs).toEqual([]);
+  expect(h.page.getSnapshot().visible).toBe(true);
+});
+
+test('without the permission it asks first; the system granting it opens the camera', async () => {
+  simWorld.permissions.set('denied', 'camera');
+  const h = harness();
+  await flush();
+  expect(h.dialogs.map((d) => [d.title, d.content])).toEqual([[QR_TEXTS.askTitle, QR_TEXTS.askContent]]);
+  expect(h.page.getSnapshot().visible).toBe(false);
+  h.dialogs[0]!.confirm();
+  await flush();
+  expect(h.page.getSnapshot().visible).toBe(true);
+});
+
+test('a refused camera shows the refusal dialog: "重试" asks again, "取消" closes with an empty text', async () => {
+  simQrScanner.denyCamera();
+  const h = harness();
+  await flush();
+  h.dialogs[0]!.confirm();
+  await flush();
+  const refusal = h.dialogs[1]!;
+  expect([refusal.title, refusal.content, refusal.options.confirmText]).toEqual([
+    '提示',
+    QR_TEXTS.refusedContent,
+    '重试',
+  ]);
+
+  refusal.confirm();
+  await flush();
+  expect(h.dialogs[2]!.title).toBe(QR_TEXTS.askTitle);
+  h.dialogs[2]!.options.cancel!();
+  h.dialogs[3]!.options.cancel!();
+  expect(h.pops).toEqual(['']);
+  expect(h.page.getSnapshot().visible).toBe(false);
+});
+
+test('the torch label alternates with each tap and the scanner follows', async () => {
+  const h = harness();
+  await flush();
+  const labels = [h.page.getSnapshot().torchOn];
+  for (let i = 0; i < 3; i++) {
+    h.page.toggleTorch();
+    labels.push(h.page.getSnapshot().torchOn);
+  }
+  expect(labels).toEqual([false, true, false, true]);
+  expect(h.page.controller.torchOn).toBe(true);
+});
+
+test('back closes with an empty text', async () => {
+  const h = harness();
+  await flush();
+  h.page.back();
+  expect(h.pops).toEqual(['']);
+});
+
+test('the first result closes the page once: a second result from the camera or the album is dropped', async () => {
+  const h = harness();
+  await flush();
+  expect(simQrScanner.show('CODE-1')).toBe(1);
+  h.page.pickFromLibrary();
+  await flush();
+  simQrScanner.show('CODE-2');
+  h.page.back();
+  expect(h.pops).toEqual(['CODE-1']);
+});
+
+test('a picture from the album hands its code back; one without a code says so', async () => {
+  const h = harness();
+  await flush();
+  simQrScanner.libraryPicture = null;
+  h.page.pickFromLibrary();
+  await flush();
+  expect(h.toasts).toEqual([QR_TEXTS.noCode]);
+  simQrScanner.libraryPicture = 'ALBUM-CODE';
+  h.page.pickFromLibrary();
+  await flush();
+  expect(h.pops).toEqual(['ALBUM-CODE']);
+});
+
+test('a result while another page is on top closes nothing; nothing is heard after the page went', async () => {
+  let current = false;
+  const h = harness({ current: () => current });
+  await flush();
+  simQrScanner.show('LATE');
+  expect(h.pops).toEqual([]);
+  current = true;
+  h.page.dispose();
+  expect(simQrScanner.show('AFTER')).toBe(0);
+  expect(h.pops).toEqual([]);
+});

@@ -1,0 +1,91 @@
+import { type BarcodeScanningResult, CameraView, scanFromURLAsync } from 'expo-camera';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { useSyncExternalStore } from 'react';
+import {
+  formatsOf,
+  type QrFormat,
+  type QrPickOutcome,
+  QrResultGate,
+  type QrScanArea,
+  type QrScanner,
+  type QrScannerController,
+  type QrScanSettings,
+  type QrScanViewProps,
+} from '../qr_scanner';
+
+// The QR scanner on expo-camera: the camera view reads codes whose centre lies inside the scan area; a picture from
+// the library (expo-image-picker) is decoded by the camera module's image scan.
+
+const centreInside = ({ bounds }: BarcodeScanningResult, area: QrScanArea): boolean => {
+  const x = bounds.origin.x + bounds.size.width / 2;
+  const y = bounds.origin.y + bounds.size.height / 2;
+  return x >= area.left && x <= area.left + area.width && y >= area.top && y <= area.top + area.height;
+};
+
+class CameraQrController implements QrScannerController {
+  readonly gate: QrResultGate;
+  readonly types: QrFormat[];
+  private _torchOn = false;
+  private readonly _torchListeners = new Set<() => void>();
+
+  constructor(readonly settings: QrScanSettings) {
+    this.gate = new QrResultGate(settings.continuous);
+    this.types = formatsOf(settings.formats);
+  }
+
+  onResult = (listener: (result: { text: string }) => void) => this.gate.listen(listener);
+
+  get torchOn(): boolean {
+    return this._torchOn;
+  }
+
+  readonly subscribeTorch = (listener: () => void): (() => void) => {
+    this._torchListeners.add(listener);
+    return () => {
+      this._torchListeners.delete(listener);
+    };
+  };
+
+  async setTorch(on: boolean): Promise<void> {
+    this._torchOn = on;
+    for (const listener of [...this._torchListeners]) listener();
+  }
+
+  onCameraResult = (result: BarcodeScanningResult): void => {
+    if (centreInside(result, this.settings.scanArea)) this.gate.deliver(result.data);
+  };
+
+  async pickFromLibrary(): Promise<QrPickOutcome> {
+    const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    const uri = picked.canceled ? undefined : picked.assets[0]?.uri;
+    if (!uri || this.gate.released) return 'cancelled';
+    const [first] = await scanFromURLAsync(uri, this.types);
+    if (!first) return 'noCode';
+    this.gate.deliver(first.data);
+    return 'found';
+  }
+
+  release(): void {
+    this.gate.release();
+    this._torchListeners.clear();
+  }
+}
+
+function CameraQrView({ controller, style }: QrScanViewProps) {
+  const camera = controller as CameraQrController;
+  const torch = useSyncExternalStore(camera.subscribeTorch, () => camera.torchOn);
+  return (
+    <CameraView
+      style={style}
+      facing="back"
+      enableTorch={torch}
+      barcodeScannerSettings={{ barcodeTypes: camera.types }}
+      onBarcodeScanned={camera.onCameraResult}
+    />
+  );
+}
+
+export const cameraQrScanner: QrScanner = {
+  createController: (settings) => new CameraQrController(settings),
+  View: CameraQrView,
+};
