@@ -12,11 +12,13 @@ import { screenControl as androidScreen } from './android/screen_control';
 import { secureCredentials } from './android/secure_credentials';
 import { installSecureRandom } from './android/secure_random';
 import { unavailableAdSdk } from './android/unavailable_ad_sdk';
+import { androidPackageInstaller } from './android/package_installer';
 import { nativeWeChat } from './android/wechat_sdk';
 import { asyncStorageKv } from './async_storage_kv';
 import type { BleAdvertiser } from './ble_advertiser';
 import type { BleCentral } from './ble_central';
 import type { DeviceInfoService } from './device_info';
+import type { PackageInstaller } from './package_installer';
 import type { PermissionService } from './permissions';
 import type {
   AppLifecycle,
@@ -31,6 +33,7 @@ import type { WeChatSdk } from './wechat';
 
 export * from './ble_central';
 export type * from './device_info';
+export type * from './package_installer';
 export * from './permissions';
 export * from './types';
 export type * from './wechat';
@@ -50,3 +53,4 @@ export const adSdk: AdSdk = unavailableAdSdk;
 export const devtools: DevTools = { expose() {}, Panel: null };
 export const wechat: WeChatSdk = nativeWeChat;
 export const deviceInfo: DeviceInfoService = expoDeviceInfo;
+export const packageInstaller: PackageInstaller = androidPackageInstaller;

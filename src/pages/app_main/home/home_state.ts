@@ -110,6 +110,8 @@ export interface HomeDeps {
   accessName(timeMs: number, globalNum: number, phone: string): string;
   now(): number;
   timers: HomeTimers;
+  /** Starts the app update check after the next frame; it runs on its own. */
+  checkAppVersion(): void;
   log(message: string): void;
 }
 
@@ -240,6 +242,7 @@ export class HomeState implements RouteAware {
       this._d.log(`userInfoInit failed: ${error}`);
     }
     if (!this._mounted || !this._d.session.agreementStatus) return;
+    this._d.checkAppVersion();
     await this._permissionCheck(true);
   }
 
