@@ -12,8 +12,8 @@ import { simAdSdk } from './sim/sim_ad_sdk';
 import { simBackKey } from './sim/sim_back_key';
 import { simBrowser, simLifecycle, simScreen } from './sim/sim_device';
 import { simDeviceInfo } from './sim/sim_device_info';
-import { simPackageInstaller } from './sim/sim_package_installer';
 import { simDevtools } from './sim/sim_devtools';
+import { simPackageInstaller } from './sim/sim_package_installer';
 import { simWeChat } from './sim/sim_wechat';
 import { simWorld } from './sim/sim_world';
 import type {

@@ -75,7 +75,11 @@ export function UpdateAppVersion({
         ) : snap.phase === 'downloading' ? (
           <ProgressView progress={snap.progress} />
         ) : (
-          <Pressable accessibilityRole="button" style={AppStyles.primaryButtonStyle.button} onPress={page._updateVersion}>
+          <Pressable
+            accessibilityRole="button"
+            style={AppStyles.primaryButtonStyle.button}
+            onPress={page._updateVersion}
+          >
             <Text style={AppStyles.primaryButtonStyle.text}>{snap.phase === 'failed' ? '重试' : '立即升级'}</Text>
           </Pressable>
         )}
@@ -104,7 +108,6 @@ function UpdateHeader({ version }: { version: string }) {
     </View>
   );
 }
-
 
 function UpdateInstr({ info }: { info: readonly string[] }) {
   return (
