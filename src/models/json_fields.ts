@@ -30,6 +30,14 @@ export const intField = (fallback = 0) =>
     .nullish()
     .transform((v) => v ?? fallback);
 
+/** An integer the record may lack: absent or null stays null (unknown), never a made-up value. */
+export const optionalIntField = () =>
+  z
+    .number()
+    .int()
+    .nullish()
+    .transform((v) => v ?? null);
+
 export const boolField = (fallback = false) =>
   z
     .boolean()
