@@ -1,10 +1,16 @@
 import { AgreementPage } from '../pages/agreement/agreement_page';
 import { AppMain } from '../pages/app_main/app_main';
+import { BalanceRecord } from '../pages/balance_record/balance_record';
 import { ErrorPage } from '../pages/error_page/error_page';
 import { BleScan } from '../pages/install/ble_scan/ble_scan';
 import { LoginPage } from '../pages/login/login_page';
 import { SignInPage } from '../pages/login/sign_in_page';
 import { WxBindPhonePage } from '../pages/login/wx_bind_phone_page';
+import { PersonalInfoPage } from '../pages/personal/personal_info_page';
+import { RequestRecord } from '../pages/request/request_record';
+import { AccountPage } from '../pages/set/account/account_page';
+import { FeedbackPage } from '../pages/set/feedback_page';
+import { SetPage } from '../pages/set/set_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import type { RouteTables } from './route_table';
 
@@ -18,6 +24,12 @@ export const routesData: RouteTables['main'] = {
   '/signup': () => <SignInPage />,
   '/wx/bind-phone': () => <WxBindPhonePage />,
   '/error': (params) => <ErrorPage message={params?.message} />,
+  '/personal': () => <PersonalInfoPage />,
+  '/balanceRecord': () => <BalanceRecord />,
+  '/requestRecord': () => <RequestRecord />,
+  '/set': () => <SetPage />,
+  '/account': () => <AccountPage />,
+  '/feedback': () => <FeedbackPage />,
 };
 
 /** The home route table. */

@@ -11,16 +11,16 @@ import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { AccountPasswordPageState } from './account_password_page_state';
 import {
-  _codeField,
-  _errorText,
-  _hintText,
-  _PasswordField,
-  _sectionTitle,
-  _securityCard,
-  _sendCodeButton,
+  CodeField,
+  ErrorText,
+  HintText,
   hideKeyboard,
   MainSecurityButton,
+  PasswordField,
+  SectionTitle,
+  SecurityCard,
   SecurityScreen,
+  SendCodeButton,
   securityClock,
 } from './account_security';
 
@@ -51,13 +51,6 @@ export function AccountPasswordPage({
 }) {
   const [page, s] = usePageState(() => createAccountPasswordPage(info, onClose));
   const busy = s.submitting || s.sending;
-  const SecurityCard = _securityCard;
-  const SectionTitle = _sectionTitle;
-  const HintText = _hintText;
-  const ErrorText = _errorText;
-  const CodeField = _codeField;
-  const SendCodeButton = _sendCodeButton;
-  const PasswordField = _PasswordField;
   return (
     <SecurityScreen title={page.title} canLeave={() => page.canLeave()} onClose={onClose}>
       <SecurityCard>

@@ -10,18 +10,18 @@ import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { AccountPhonePageState } from './account_phone_page_state';
 import {
-  _codeField,
-  _errorText,
-  _hintText,
-  _sectionTitle,
-  _securityCard,
   _securityDialog,
-  _sendCodeButton,
   _textButtonStyle,
+  CodeField,
+  ErrorText,
+  HintText,
   hideKeyboard,
   MainSecurityButton,
   PhoneField,
+  SectionTitle,
+  SecurityCard,
   SecurityScreen,
+  SendCodeButton,
   securityClock,
 } from './account_security';
 
@@ -47,12 +47,6 @@ export function createAccountPhonePage(
 export function AccountPhonePage({ info, onClose }: { info: AccountSecurityInfo; onClose: (result: boolean) => void }) {
   const [page, s] = usePageState(() => createAccountPhonePage(info, onClose));
   const busy = s.submitting || s.sending;
-  const SecurityCard = _securityCard;
-  const SectionTitle = _sectionTitle;
-  const HintText = _hintText;
-  const ErrorText = _errorText;
-  const CodeField = _codeField;
-  const SendCodeButton = _sendCodeButton;
   return (
     <SecurityScreen title="更换绑定手机号" canLeave={() => page.canLeave()} onClose={onClose}>
       <SecurityCard>

@@ -56,11 +56,11 @@ export function SecurityScreen({
   );
 }
 
-export function _securityCard({ children }: { children: ReactNode }) {
+export function SecurityCard({ children }: { children: ReactNode }) {
   return <View style={[AppStyles.cardDecoration(), styles.card]}>{children}</View>;
 }
 
-export function _sectionTitle({ icon, text }: { icon: IconName; text: string }) {
+export function SectionTitle({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.sectionTitle}>
       <View style={styles.iconTile}>
@@ -71,11 +71,11 @@ export function _sectionTitle({ icon, text }: { icon: IconName; text: string }) 
   );
 }
 
-export function _hintText({ text }: { text: string }) {
+export function HintText({ text }: { text: string }) {
   return <Text style={styles.hint}>{text}</Text>;
 }
 
-export function _errorText({ text }: { text: string | null }) {
+export function ErrorText({ text }: { text: string | null }) {
   return text ? <Text style={styles.error}>{text}</Text> : null;
 }
 
@@ -107,7 +107,7 @@ function FieldBox({
   );
 }
 
-export function _codeField({
+export function CodeField({
   value,
   onChangeText,
   busy,
@@ -139,7 +139,7 @@ export function _codeField({
   );
 }
 
-export function _sendCodeButton({
+export function SendCodeButton({
   sending,
   remaining,
   disabled,
@@ -169,7 +169,7 @@ export const _textButtonStyle = StyleSheet.create({
   disabled: { color: AppColors.hint, fontWeight: 'normal' },
 });
 
-export function _PasswordField({
+export function PasswordField({
   label,
   value,
   onChangeText,
