@@ -5,6 +5,8 @@ import { Api } from './api';
 import { envelope, RetCode } from './envelope';
 import { allowLoopbackOrigins } from './loopback_cors';
 import { OneTimeKeys } from './password_envelope';
+import { PhoneChangeTokens } from './phone_change_tokens';
+import { accountDevRoutes, accountRoutes, DEFAULT_VERSION, type VersionSetting } from './routes/account_routes';
 import { devRoutes } from './routes/dev_routes';
 import { loginRoutes } from './routes/login_routes';
 import { sessionRoutes } from './routes/session_routes';
@@ -30,6 +32,8 @@ export interface StandInOptions {
   logSmsCodes?: boolean;
   /** The clock, in milliseconds since the epoch (tests move it). Default Date.now. */
   now?: () => number;
+  /** The newest version of the app the server offers (default: the build of the web app, so no update). */
+  version?: VersionSetting;
 }
 
 export interface StandInServer {
@@ -54,6 +58,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     keys: new OneTimeKeys(now),
     sms: new SmsCodes(now, options.logSmsCodes ?? true),
     users: new Users(db, now),
+    phoneChanges: new PhoneChangeTokens(now),
   };
 
   // No request logging: bodies and headers carry passwords, codes and tokens.
@@ -80,7 +85,10 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   loginRoutes(api, context);
   sessionRoutes(api, context);
   wxRoutes(api, context);
+  const version = { current: options.version ?? DEFAULT_VERSION };
+  accountRoutes(api, context, { version, now });
   if (options.devRoutes) devRoutes(app, context.sms);
+  if (options.devRoutes) accountDevRoutes(app, version);
   if (options.staticDir) serveStatic(app, options.staticDir);
 
   return {
