@@ -323,7 +323,7 @@ function seedAccountPages(insert: (table: string, row: Record<string, unknown>) 
       user_type: 1,
       status: 'enable',
       expire_time: forever,
-      balance: 50,
+      balance: 500,
     });
   }
   for (let day = 1; day <= 22; day++) {

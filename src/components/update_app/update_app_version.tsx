@@ -75,13 +75,16 @@ export function UpdateAppVersion({
         ) : snap.phase === 'downloading' ? (
           <ProgressView progress={snap.progress} />
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            style={AppStyles.primaryButtonStyle.button}
-            onPress={page._updateVersion}
-          >
-            <Text style={AppStyles.primaryButtonStyle.text}>{snap.phase === 'failed' ? '重试' : '立即升级'}</Text>
-          </Pressable>
+          <>
+            {snap.phase === 'failed' ? <Text style={styles.failed}>升级未完成，请检查网络后重试</Text> : null}
+            <Pressable
+              accessibilityRole="button"
+              style={AppStyles.primaryButtonStyle.button}
+              onPress={page._updateVersion}
+            >
+              <Text style={AppStyles.primaryButtonStyle.text}>{snap.phase === 'failed' ? '重试' : '立即升级'}</Text>
+            </Pressable>
+          </>
         )}
       </View>
     </View>
@@ -139,6 +142,7 @@ const styles = StyleSheet.create({
   notesContent: { paddingHorizontal: w(40), paddingVertical: w(20), gap: w(10) },
   note: { color: AppColors.title, fontSize: sp(28), lineHeight: sp(42) },
   bottom: { paddingHorizontal: w(40), paddingBottom: w(36), paddingTop: w(12) },
+  failed: { color: AppColors.secondary, fontSize: sp(24), textAlign: 'center', marginBottom: w(16) },
   unavailable: { color: AppColors.error, fontSize: sp(26), textAlign: 'center', lineHeight: sp(38) },
   progressTrack: {
     height: w(64),

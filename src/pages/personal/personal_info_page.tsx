@@ -85,7 +85,12 @@ function PersonalBalance({ s }: { s: PersonalView }) {
       <Text style={styles.balance}>{`${texts.left}${s.balance}`}</Text>
       <View style={styles.balanceLine}>
         <Text style={styles.rowText}>{texts.records}</Text>
-        <Pressable accessibilityRole="button" onPress={() => Nav.push(Routes.balanceRecord)} style={styles.outlined}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="查看记录"
+          onPress={() => Nav.push(Routes.balanceRecord)}
+          style={styles.outlined}
+        >
           <MaterialIcons name="history" size={sp(28)} color={AppColors.primary} />
           <Text style={styles.outlinedText}>查看记录</Text>
         </Pressable>
@@ -107,7 +112,12 @@ export function PersonalInfoPage() {
           <PersonalDetail s={s} />
           {AppStyles.sectionHeader('apartment', '我的小区', {
             trailing: (
-              <Pressable accessibilityRole="button" onPress={page._fetchAndShowOrgChoose} style={styles.switch}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="切换默认小区"
+                onPress={page._fetchAndShowOrgChoose}
+                style={styles.switch}
+              >
                 <Text style={styles.switchText}>切换默认小区</Text>
                 <MaterialIcons name="swap-horiz" size={sp(32)} color={AppColors.primary} />
               </Pressable>
@@ -120,7 +130,12 @@ export function PersonalInfoPage() {
               <PersonalBalance s={s} />
             </>
           ) : null}
-          <Pressable accessibilityRole="button" onPress={page._clickLogout} style={styles.logout}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="退出登录"
+            onPress={page._clickLogout}
+            style={styles.logout}
+          >
             <MaterialIcons name="logout" size={sp(32)} color={DANGER_RED} />
             <Text style={styles.logoutText}>退出登录</Text>
           </Pressable>

@@ -81,6 +81,7 @@ export function RequestRecord() {
           ListHeaderComponent={
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="申请加入小区"
               onPress={() => Nav.push(Routes.joinOrg)}
               style={[AppStyles.primaryButtonStyle.button, styles.apply]}
             >

@@ -45,6 +45,7 @@ export function FeedbackPage() {
           </View>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="提交反馈"
             onPress={() => void page._clickSubmit()}
             style={[AppStyles.primaryButtonStyle.button, styles.submit]}
           >
