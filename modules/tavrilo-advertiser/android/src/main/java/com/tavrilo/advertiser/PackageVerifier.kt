@@ -10,6 +10,7 @@ import java.security.MessageDigest
 // certificates. Android would refuse a mismatching signature itself, but only after the user was asked to install.
 object PackageVerifier {
   /** True when the archive at [archivePath] has [ownPackage]'s name and exactly its signing certificates. */
+  @Suppress("DEPRECATION") // the Int-flag lookups are the ones every supported API level has
   fun matchesOwnPackage(packageManager: PackageManager, ownPackage: String, archivePath: String): Boolean {
     val flags = signatureFlags()
     val archive = packageManager.getPackageArchiveInfo(archivePath, flags) ?: return false
