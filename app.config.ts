@@ -21,6 +21,11 @@ export const settings = {
   privacyUrl: env('TAVRILO_PRIVACY_URL', `${demoOrigin}/legal/privacy.html`),
   filingLookupUrl: env('TAVRILO_FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
   filingText: env('TAVRILO_FILING_TEXT', '演示备案号 0000000000-0A'),
+  // The only hosts an update package is downloaded from (https only), comma-separated.
+  updateHosts: env('TAVRILO_UPDATE_HOSTS', 'demo.tavrilo.invalid')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== ''),
   // 8-byte prefixes shared with the controllers, as hex. Development values only: a deployment sets its own.
   accessTagPrefix: env('TAVRILO_ACCESS_TAG_PREFIX', '5A17C0DE9B3E4F21'),
   loginPrefix: env('TAVRILO_LOGIN_PREFIX', 'C3A9115E07D26B48'),

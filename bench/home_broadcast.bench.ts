@@ -128,6 +128,7 @@ async function once(): Promise<number> {
     accessName: (timeMs, globalNum, phoneText) => accessName(prefix, timeMs, globalNum, phoneText),
     now: Date.now,
     timers: clockTimers(),
+    checkAppVersion: () => undefined,
     log: () => undefined,
   });
   home.start();

@@ -16,6 +16,7 @@ interface NativeAdvertiser {
   isAdvertising(): Promise<boolean>;
   start(deviceName: string, settings: AdvertiserSettings): Promise<void>;
   stop(): Promise<void>;
+  verifyPackage(path: string): Promise<boolean>;
 }
 
 // Missing from builds without the app's own native code (Expo Go): there nothing is supported and nothing advertises.
@@ -41,4 +42,12 @@ export function start(deviceName: string, settings: AdvertiserSettings): Promise
 
 export function stop(): Promise<void> {
   return native ? native.stop() : Promise.resolve();
+}
+
+/**
+ * True when the package archive at `path` (a plain file path) is this app, signed with this app's certificates.
+ * Builds without the native module cannot check and answer false.
+ */
+export function verifyPackage(path: string): Promise<boolean> {
+  return native ? native.verifyPackage(path) : Promise.resolve(false);
 }

@@ -15,18 +15,13 @@ export interface AuthedCall {
   session: Session;
   /** The token the request carried. */
   token: string;
-  /** The "orgId" header: the app's current community, empty when it has none. */
+  /** The "orgId" header: the community the app has chosen ('' when none). */
   orgId: string;
 }
 
-const tokenHeader = (request: FastifyRequest) => {
-  const value = request.headers.token;
+const header = (request: FastifyRequest, name: string) => {
+  const value = request.headers[name];
   return typeof value === 'string' ? value : undefined;
-};
-
-const orgIdHeader = (request: FastifyRequest) => {
-  const value = request.headers.orgid;
-  return typeof value === 'string' ? value : '';
 };
 
 /** Registers POST endpoints that answer in the envelope; handlers return their data or throw `ApiError`. */
@@ -42,23 +37,32 @@ export class Api {
   }
 
   /** An endpoint that needs a token of the given kind in the "token" header. */
-  authed(path: string, kind: TokenKind, handler: (call: AuthedCall) => Success): void {
-    this.route(path, (request) => {
-      const token = tokenHeader(request);
-      const session = this.tokens.authenticate(token, kind);
-      return handler({ body: asBody(request.body), session, token: token as string, orgId: orgIdHeader(request) });
-    });
+  authed(path: string, kind: TokenKind, handler: (call: AuthedCall) => Success, method: 'POST' | 'GET' = 'POST'): void {
+    this.route(
+      path,
+      (request) => {
+        const token = header(request, 'token');
+        const session = this.tokens.authenticate(token, kind);
+        const body = method === 'GET' ? {} : asBody(request.body);
+        return handler({ body, session, token: token as string, orgId: header(request, 'orgid') ?? '' });
+      },
+      method,
+    );
   }
 
-  private route(path: string, run: (request: FastifyRequest) => Success): void {
-    this.app.post(path, async (request) => {
-      try {
-        const { data = null, message = '操作成功' } = run(request);
-        return envelope(0, message, data);
-      } catch (error) {
-        if (error instanceof ApiError) return envelope(error.retcode, error.message);
-        throw error;
-      }
+  private route(path: string, run: (request: FastifyRequest) => Success, method: 'POST' | 'GET' = 'POST'): void {
+    this.app.route({
+      method,
+      url: path,
+      handler: async (request) => {
+        try {
+          const { data = null, message = '操作成功' } = run(request);
+          return envelope(0, message, data);
+        } catch (error) {
+          if (error instanceof ApiError) return envelope(error.retcode, error.message);
+          throw error;
+        }
+      },
     });
   }
 }

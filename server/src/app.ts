@@ -6,6 +6,8 @@ import { envelope, RetCode } from './envelope';
 import { JoinRequests } from './join_requests';
 import { allowLoopbackOrigins } from './loopback_cors';
 import { OneTimeKeys } from './password_envelope';
+import { PhoneChangeTokens } from './phone_change_tokens';
+import { accountDevRoutes, accountRoutes, DEFAULT_VERSION, type VersionSetting } from './routes/account_routes';
 import { devRoutes } from './routes/dev_routes';
 import { installRoutes } from './routes/install_routes';
 import { devJoinRoutes, joinRoutes } from './routes/join_routes';
@@ -34,6 +36,8 @@ export interface StandInOptions {
   logSmsCodes?: boolean;
   /** The clock, in milliseconds since the epoch (tests move it). Default Date.now. */
   now?: () => number;
+  /** The newest version of the app the server offers (default: the build of the web app, so no update). */
+  version?: VersionSetting;
 }
 
 export interface StandInServer {
@@ -60,6 +64,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     keys: new OneTimeKeys(now),
     sms: new SmsCodes(now, options.logSmsCodes ?? true),
     users: new Users(db, now),
+    phoneChanges: new PhoneChangeTokens(now),
   };
 
   // No request logging: bodies and headers carry passwords, codes and tokens.
@@ -92,6 +97,9 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   installRoutes(api, context, now);
   if (options.devRoutes) devRoutes(app, context.sms);
   if (options.devRoutes) devJoinRoutes(app, joinRequests);
+  const version = { current: options.version ?? DEFAULT_VERSION };
+  accountRoutes(api, context, { version, now });
+  if (options.devRoutes) accountDevRoutes(app, version);
   if (options.staticDir) serveStatic(app, options.staticDir);
 
   return {

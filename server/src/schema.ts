@@ -194,6 +194,16 @@ CREATE TABLE remote_order (
   user_id TEXT NOT NULL REFERENCES user,
   create_time TEXT NOT NULL
 );
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  content TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE phone_change (
+  user_id TEXT PRIMARY KEY REFERENCES user,
+  changed_at INTEGER NOT NULL
+);
 `;
 
 const schemaVersion = 1;

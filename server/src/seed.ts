@@ -326,4 +326,46 @@ export function seed(db: Database.Database): void {
     auto_floor_num: 0,
     expire_time: forever,
   });
+  seedAccountPages(insert);
+}
+
+/** Residents of 澄湖花园 whose accounts the account journeys change: each journey has its own. */
+export const accountJourneyUsers = {
+  passwordChange: { user_id: 'u_1101', phone: '13800000011', password: 'Tavrilo2027', name: '赵磊' },
+  phoneChange: { user_id: 'u_1102', phone: '13800000012', password: 'Tavrilo2028', name: '孙丽' },
+  cancel: { user_id: 'u_1103', phone: '13800000013', password: 'Tavrilo2029', name: '周杰' },
+} as const;
+
+// The account pages: the journeys' own residents, and enough balance changes of 张伟 for more than one page.
+function seedAccountPages(insert: (table: string, row: Record<string, unknown>) => void): void {
+  for (const { password, ...user } of Object.values(accountJourneyUsers)) {
+    insert('user', {
+      ...user,
+      username: user.phone,
+      password_hash: hashPassword(password),
+      create_time: created,
+      update_time: created,
+    });
+    insert('membership', {
+      user_id: user.user_id,
+      org_id: orgA,
+      room_id: 'b_ch_1_u2_202',
+      user_type: 1,
+      status: 'enable',
+      expire_time: forever,
+      balance: 500,
+    });
+  }
+  for (let day = 1; day <= 22; day++) {
+    insert('balance_record', {
+      user_id: 'u_1001',
+      org_id: orgA,
+      change_type: 'consume',
+      type_name: '乘梯扣费',
+      point: -1,
+      balance: 120 - day,
+      device_id: homeLift,
+      create_time: `2024-02-${String(day).padStart(2, '0')} 18:00:00`,
+    });
+  }
 }

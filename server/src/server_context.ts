@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { OneTimeKeys } from './password_envelope';
+import type { PhoneChangeTokens } from './phone_change_tokens';
 import type { SmsCodes } from './sms_codes';
 import type { Tokens } from './tokens';
 import type { Users } from './users';
@@ -11,4 +12,5 @@ export interface ServerContext {
   sms: SmsCodes;
   tokens: Tokens;
   users: Users;
+  phoneChanges: PhoneChangeTokens;
 }

@@ -2,10 +2,24 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { refuse } from './envelope';
 
 /** The "from" values of "/m-hc/app/smsCode/send" this server knows: what the code will be used for. */
-export const SmsPurpose = { register: 1, login: 2, wxBindPhone: 4 } as const;
+export const SmsPurpose = {
+  register: 1,
+  login: 2,
+  wxBindPhone: 4,
+  passwordReset: 5,
+  phoneOld: 6,
+  phoneNew: 7,
+} as const;
 export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose];
 
-const purposeNames: Record<SmsPurpose, string> = { 1: '注册', 2: '登录', 4: '微信绑定手机号' };
+const purposeNames: Record<SmsPurpose, string> = {
+  1: '注册',
+  2: '登录',
+  4: '微信绑定手机号',
+  5: '重置密码',
+  6: '验证原手机号',
+  7: '绑定新手机号',
+};
 const codeLifetimeMs = 5 * 60_000;
 
 interface SentCode {

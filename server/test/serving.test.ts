@@ -83,6 +83,13 @@ it('seeds a database file once and reopens it as it was left', async () => {
   first.db.prepare("UPDATE user SET name = '张伟伟' WHERE user_id = 'u_1001'").run();
   await first.close();
   const second = await buildServer({ dbFile, logSmsCodes: false });
-  expect(second.db.prepare('SELECT name FROM user ORDER BY user_id').pluck().all()).toEqual(['张伟伟', '李娜', '王芳']);
+  expect(second.db.prepare('SELECT name FROM user ORDER BY user_id').pluck().all()).toEqual([
+    '张伟伟',
+    '李娜',
+    '王芳',
+    '赵磊',
+    '孙丽',
+    '周杰',
+  ]);
   await second.close();
 });

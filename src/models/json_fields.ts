@@ -37,10 +37,13 @@ const typedField =
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
 const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 export const textField = (fallback = ''): Field<string> => typedField(isText, fallback);
 export const intField = (fallback = 0): Field<number> => typedField(isInt, fallback);
 export const boolField = (fallback = false): Field<boolean> => typedField(isBool, fallback);
+/** Any JSON number, fractions included. */
+export const numberField = (fallback = 0): Field<number> => typedField(isNumber, fallback);
 /** A text where absent or null stays null. */
 export const nullableTextField = (): Field<string | null> => typedField(isText, null);
 /** An integer where absent or null stays null. */

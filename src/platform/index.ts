@@ -9,6 +9,7 @@ import { blePlxCentral } from './android/ble_plx_central';
 import { cameraQrScanner } from './android/camera_qr_scanner';
 import { expoDeviceInfo } from './android/expo_device_info';
 import { linkingBrowser } from './android/linking_browser';
+import { androidPackageInstaller } from './android/package_installer';
 import { screenControl as androidScreen } from './android/screen_control';
 import { secureCredentials } from './android/secure_credentials';
 import { installSecureRandom } from './android/secure_random';
@@ -18,6 +19,7 @@ import { asyncStorageKv } from './async_storage_kv';
 import type { BleAdvertiser } from './ble_advertiser';
 import type { BleCentral } from './ble_central';
 import type { DeviceInfoService } from './device_info';
+import type { PackageInstaller } from './package_installer';
 import type { PermissionService } from './permissions';
 import type { QrScanner } from './qr_scanner';
 import type {
@@ -33,6 +35,7 @@ import type { WeChatSdk } from './wechat';
 
 export * from './ble_central';
 export type * from './device_info';
+export type * from './package_installer';
 export * from './permissions';
 export * from './qr_scanner';
 export * from './types';
@@ -54,3 +57,4 @@ export const devtools: DevTools = { expose() {}, Panel: null };
 export const wechat: WeChatSdk = nativeWeChat;
 export const deviceInfo: DeviceInfoService = expoDeviceInfo;
 export const qrScanner: QrScanner = cameraQrScanner;
+export const packageInstaller: PackageInstaller = androidPackageInstaller;

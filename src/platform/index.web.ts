@@ -5,6 +5,7 @@ import { asyncStorageKv } from './async_storage_kv';
 import type { BleAdvertiser } from './ble_advertiser';
 import type { BleCentral } from './ble_central';
 import type { DeviceInfoService } from './device_info';
+import type { PackageInstaller } from './package_installer';
 import type { PermissionService } from './permissions';
 import type { QrScanner } from './qr_scanner';
 import { devCredentials } from './sim/dev_credentials';
@@ -13,6 +14,7 @@ import { simBackKey } from './sim/sim_back_key';
 import { simBrowser, simLifecycle, simScreen } from './sim/sim_device';
 import { simDeviceInfo } from './sim/sim_device_info';
 import { simDevtools } from './sim/sim_devtools';
+import { simPackageInstaller } from './sim/sim_package_installer';
 import { simQrScanner } from './sim/sim_qr_scanner';
 import { simWeChat } from './sim/sim_wechat';
 import { simWorld } from './sim/sim_world';
@@ -29,6 +31,7 @@ import type { WeChatSdk } from './wechat';
 
 export * from './ble_central';
 export type * from './device_info';
+export type * from './package_installer';
 export * from './permissions';
 export * from './qr_scanner';
 export * from './types';
@@ -48,6 +51,10 @@ export const adSdk: AdSdk = simAdSdk;
 export const wechat: WeChatSdk = simWeChat;
 export const deviceInfo: DeviceInfoService = simDeviceInfo;
 export const qrScanner: QrScanner = simQrScanner;
+export const packageInstaller: PackageInstaller = simPackageInstaller;
+
+// Browser journeys turn the installer's knobs and read what it installed.
+simDevtools.expose('packageInstaller', simPackageInstaller);
 
 // Browser journeys press the simulated back key.
 simDevtools.expose('backKey', simBackKey);

@@ -70,6 +70,11 @@ export const Nav = {
     if (at >= 0 && above > 0) navigatorKey.dispatch(StackActions.pop(above));
   },
 
+  /** True while a route of that name is on the stack. */
+  isOpen(name: RouteName): boolean {
+    return (navigatorKey.getRootState()?.routes ?? []).some((r) => r.name === name);
+  },
+
   /** The key of the route on top, if any (pages compare it with their own to know they are current). */
   currentKey(): string | undefined {
     return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;

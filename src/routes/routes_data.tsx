@@ -1,6 +1,7 @@
 import { ACControlPage } from '../pages/ac_control/ac_control_page';
 import { AgreementPage } from '../pages/agreement/agreement_page';
 import { AppMain } from '../pages/app_main/app_main';
+import { BalanceRecord } from '../pages/balance_record/balance_record';
 import { ErrorPage } from '../pages/error_page/error_page';
 import { ACDeviceAddPage } from '../pages/install/ac/ac_device_add_page';
 import { ACDevicePage } from '../pages/install/ac/ac_device_page';
@@ -11,8 +12,13 @@ import { JoinOrg } from '../pages/join_org/join_org';
 import { LoginPage } from '../pages/login/login_page';
 import { SignInPage } from '../pages/login/sign_in_page';
 import { WxBindPhonePage } from '../pages/login/wx_bind_phone_page';
+import { PersonalInfoPage } from '../pages/personal/personal_info_page';
 import { QrScanPage } from '../pages/qrScanPage/qr_scan_page';
 import { RemoteControl } from '../pages/remote/remote_control';
+import { RequestRecord } from '../pages/request/request_record';
+import { AccountPage } from '../pages/set/account/account_page';
+import { FeedbackPage } from '../pages/set/feedback_page';
+import { SetPage } from '../pages/set/set_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import type { RouteTables } from './route_table';
 
@@ -34,6 +40,12 @@ export const routesData: RouteTables['main'] = {
   '/install/intercom/add': (params) => <IntercomDeviceAddPage args={params} />,
   '/install/ac': () => <ACDevicePage />,
   '/install/ac/add': (params) => <ACDeviceAddPage args={params} />,
+  '/personal': () => <PersonalInfoPage />,
+  '/balanceRecord': () => <BalanceRecord />,
+  '/requestRecord': () => <RequestRecord />,
+  '/set': () => <SetPage />,
+  '/account': () => <AccountPage />,
+  '/feedback': () => <FeedbackPage />,
 };
 
 /** The home route table. */

@@ -1,3 +1,4 @@
+import { BalanceRecordItem } from '../models/balance_record_item';
 import { InstallLoginResp } from '../models/install_login_resp';
 import { readList, readObjectOrNull } from '../models/json_fields';
 import { LoginResp } from '../models/login_resp';
@@ -6,10 +7,11 @@ import { OrgStatus } from '../models/org_status';
 import { PermissionItem } from '../models/permission_item';
 import { QrResp } from '../models/qr_resp';
 import { RequestItem } from '../models/request_item';
+import { UserBalance } from '../models/user_balance';
 import { WxBindPhoneResp } from '../models/wx_bind_phone_resp';
 import { WxLoginResp } from '../models/wx_login_resp';
 import type { PasswordEnvelope } from '../utils/crypto/login_crypto';
-import type { BaseResp } from '../utils/http/base_resp';
+import { BasePage, type BaseResp } from '../utils/http/base_resp';
 import { credentials } from '../utils/http/http_bindings';
 import { callService } from '../utils/http/service_call';
 
@@ -178,5 +180,36 @@ export function httpJoinOrg(application: JoinApplication): Promise<BaseResp<null
       room_name: roomName.trim(),
     },
     { read: () => null, toast: false },
+  );
+}
+
+// The account's own pages.
+
+/** Cancels the account; the reply's retcode and message only. */
+export function httpCancelAccount(): Promise<BaseResp<null>> {
+  return callService('/m-hc/app/account/cancel', {}, { read: () => null });
+}
+
+/** Sends a problem report, exactly as typed. */
+export function httpFeedBack(text: string): Promise<BaseResp<null>> {
+  return callService('/m-hc/app/feedback', { data: text }, { read: () => null });
+}
+
+export function httpUserBalance(): Promise<BaseResp<UserBalance | null>> {
+  return callService(
+    '/m-hc/app/point/info',
+    { user_id: credentials().userId },
+    { read: readObjectOrNull(UserBalance) },
+  );
+}
+
+export const BALANCE_PAGE_SIZE = 20;
+
+/** One page (from 1) of the balance changes, 20 a page. */
+export function httpMyBalanceRecord(page: number): Promise<BaseResp<BasePage<BalanceRecordItem>>> {
+  return callService(
+    '/m-hc/app/point/records',
+    { page, size: BALANCE_PAGE_SIZE, filter: { change_type: 'all' } },
+    { read: BasePage.reader(BalanceRecordItem.fromJson) },
   );
 }

@@ -7,7 +7,7 @@ import type { ServerContext } from '../server_context';
 import { isSmsPurpose, SmsPurpose } from '../sms_codes';
 
 /** The account password rule of the app, checked again here because the server is what stores the password. */
-function passwordRuleViolation(password: string): string | undefined {
+export function passwordRuleViolation(password: string): string | undefined {
   if (password.length < 8 || password.length > 64 || !/[a-zA-Z]/.test(password) || !/[0-9]/.test(password)) {
     return '密码需为8至64位，包含字母和数字';
   }
@@ -15,7 +15,7 @@ function passwordRuleViolation(password: string): string | undefined {
   return undefined;
 }
 
-export function loginRoutes(api: Api, { keys, sms, tokens, users, db }: ServerContext): void {
+export function loginRoutes(api: Api, { keys, sms, tokens, users, db, phoneChanges }: ServerContext): void {
   api.open('/m-hc/public/keypair', () => ok(keys.issue()));
 
   api.open('/m-hc/app/smsCode/send', (body) => {
@@ -25,6 +25,13 @@ export function loginRoutes(api: Api, { keys, sms, tokens, users, db }: ServerCo
     const registered = users.byPhone(to) !== undefined;
     if (from === SmsPurpose.register && registered) throw refuse('该手机号已注册，请直接登录');
     if (from === SmsPurpose.login && !registered) throw refuse('该手机号未注册');
+    if ((from === SmsPurpose.passwordReset || from === SmsPurpose.phoneOld) && !registered) {
+      throw refuse('该手机号未注册');
+    }
+    if (from === SmsPurpose.phoneNew) {
+      phoneChanges.check(text(body, 'change_token'));
+      if (registered) throw refuse('该手机号已被其他账号使用');
+    }
     return ok(sms.send(to, from), '发送成功');
   });
 

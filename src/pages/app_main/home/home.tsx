@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BleUtil } from '../../../ble/ble_util';
 import { sp, w } from '../../../components/layouts/screen_adapt';
 import { PageLoading } from '../../../components/page_loading/page_loading';
+import { runAppVersionCheck } from '../../../components/update_app/update_app_version';
 import { settings } from '../../../config/settings';
 import { AppColors } from '../../../constants/themes/colors';
 import { adSdk, bleAdvertiser, bleCentral, devtools, lifecycle, permissions } from '../../../platform';
@@ -59,6 +60,9 @@ export function createHome(): HomeState {
       const frame = requestAnimationFrame(fn);
       return () => cancelAnimationFrame(frame);
     }),
+    checkAppVersion: () => {
+      requestAnimationFrame(() => void runAppVersionCheck());
+    },
     log: LogUtil.print,
   });
 }

@@ -66,6 +66,7 @@ function harness(overrides: Partial<MutableSession> = {}) {
   const toasts: string[] = [];
   const dialogs: Dialog[] = [];
   const popUntil = jest.fn();
+  const checkAppVersion = jest.fn();
   const routes = new RouteObserver();
   const events = EventBus.getInstance();
   const home = new HomeState({
@@ -101,6 +102,7 @@ function harness(overrides: Partial<MutableSession> = {}) {
     accessName: BleUtil.createAdvData,
     now: () => Date.now(),
     timers: clockTimers(),
+    checkAppVersion,
     log: () => undefined,
   });
   const showRoutes = (...keys: string[]) =>
@@ -112,7 +114,20 @@ function harness(overrides: Partial<MutableSession> = {}) {
     showRoutes(HOME_KEY);
     await flush();
   };
-  return { session, home, calls, starts, stored, toasts, dialogs, popUntil, events, showRoutes, launch };
+  return {
+    session,
+    home,
+    calls,
+    starts,
+    stored,
+    toasts,
+    dialogs,
+    popUntil,
+    checkAppVersion,
+    events,
+    showRoutes,
+    launch,
+  };
 }
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -210,6 +225,15 @@ describe('the access broadcast', () => {
     expect(h.starts()).toHaveLength(2);
     expect(broadcasting(h.home)).toBe(true);
   });
+});
+
+test.each([
+  ['with consent the update check starts once', true, 1],
+  ['without consent there is no update check', false, 0],
+])('%s', async (_name, agreementStatus, calls) => {
+  const h = harness({ agreementStatus });
+  await h.launch();
+  expect(h.checkAppVersion).toHaveBeenCalledTimes(calls);
 });
 
 describe('the permission check', () => {

@@ -113,6 +113,8 @@ export interface HomeDeps {
   accessName(timeMs: number, globalNum: number, phone: string): string;
   now(): number;
   timers: HomeTimers;
+  /** Starts the app update check after the next frame; it runs on its own. */
+  checkAppVersion(): void;
   log(message: string): void;
 }
 
@@ -221,6 +223,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
       log.d(`userInfoInit failed: ${error}`);
     }
     if (!this.active || !this._d.session.agreementStatus) return;
+    this._d.checkAppVersion();
     await this._permissionCheck(true);
   }
 

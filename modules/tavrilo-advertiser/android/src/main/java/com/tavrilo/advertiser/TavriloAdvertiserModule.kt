@@ -115,6 +115,10 @@ class TavriloAdvertiserModule : Module() {
     AsyncFunction("stop") Coroutine { ->
       lock.withLock { stop() }
     }
+
+    AsyncFunction("verifyPackage") { path: String ->
+      PackageVerifier.matchesOwnPackage(context.packageManager, context.packageName, path)
+    }
   }
 
   private fun isSupported(): Boolean {

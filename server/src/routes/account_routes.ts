@@ -1,0 +1,181 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { type Api, type AuthedCall, ok } from '../api';
+import { asBody, integer, phone, text } from '../body';
+import { formatDateTime } from '../date_time';
+import { badRequest, forbidden, refuse } from '../envelope';
+import { hashPassword, verifyPassword } from '../password_hash';
+import type { ServerContext } from '../server_context';
+import { SmsPurpose } from '../sms_codes';
+import { passwordRuleViolation } from './login_routes';
+
+/** The newest version of the app, as "/m-hc/app/version" answers it. */
+export interface VersionSetting {
+  version: string;
+  build_num: number;
+  info: string[];
+  android_url: string;
+  ios_url: string;
+  force_num: number;
+}
+
+/** The build the web app and the demo carry: nothing newer is offered. */
+export const DEFAULT_VERSION: VersionSetting = {
+  version: '1.0.0',
+  build_num: 1,
+  info: ['首个版本'],
+  android_url: 'https://demo.tavrilo.invalid/app/tavrilo-1.apk',
+  ios_url: '',
+  force_num: 0,
+};
+
+/** A self-service phone change is allowed again this long after the last one. */
+const phoneChangePauseSeconds = 30 * 24 * 60 * 60;
+const feedbackMaxLength = 400;
+
+const ownUserId = ({ body, session }: AuthedCall) => {
+  if (text(body, 'user_id') !== session.subject) throw forbidden('无权访问其他账号的信息');
+  return session.subject;
+};
+
+function phoneChangeAvailableAt(db: Database.Database, userId: string): number {
+  const row = db.prepare('SELECT changed_at FROM phone_change WHERE user_id = ?').get(userId) as
+    | { changed_at: number }
+    | undefined;
+  return row ? Math.floor(row.changed_at / 1000) + phoneChangePauseSeconds : 0;
+}
+
+export function accountRoutes(
+  api: Api,
+  { db, keys, sms, tokens, users, phoneChanges }: ServerContext,
+  { version, now }: { version: { current: VersionSetting }; now: () => number },
+): void {
+  const phoneOf = (userId: string) => users.info(userId).phone;
+  /** A fresh login for the account; the token of the request stays valid for requests already under way. */
+  const freshLogin = (userId: string) => users.login(tokens.issue('user', userId), userId);
+  const newPassword = (envelope: unknown) => {
+    const password = keys.open(asBody(envelope));
+    const violation = passwordRuleViolation(password);
+    if (violation) throw refuse(violation);
+    return password;
+  };
+
+  api.authed(
+    '/m-hc/app/user/security',
+    'user',
+    ({ session }) =>
+      ok({
+        has_password: users.passwordHash(session.subject) !== null,
+        phone: phoneOf(session.subject),
+        phone_change_available_at: phoneChangeAvailableAt(db, session.subject),
+      }),
+    'GET',
+  );
+
+  // Replaces the password, proven by the old password or by a code sent to the bound phone.
+  api.authed('/m-hc/app/user/password/change', 'user', ({ body, session }) => {
+    const userId = session.subject;
+    const mode = text(body, 'mode');
+    if (mode === 'password') {
+      if (!verifyPassword(keys.open(asBody(body.old_password)), users.passwordHash(userId))) throw refuse('原密码错误');
+    } else if (mode === 'sms') {
+      sms.consume(text(body, 'msg_id'), phoneOf(userId), SmsPurpose.passwordReset, text(body, 'code'));
+    } else {
+      throw badRequest('参数类型错误：mode');
+    }
+    users.setPasswordHash(userId, hashPassword(newPassword(body.new_password)));
+    return ok(freshLogin(userId), '密码修改成功');
+  });
+
+  api.authed('/m-hc/app/user/phone/verifyOld', 'user', ({ body, session }) => {
+    const userId = session.subject;
+    if (phoneChangeAvailableAt(db, userId) * 1000 > now()) throw refuse('30天内不能再次自助更换手机号');
+    sms.consume(text(body, 'msg_id'), phoneOf(userId), SmsPurpose.phoneOld, text(body, 'code'));
+    return ok({ change_token: phoneChanges.issue(userId) }, '验证成功');
+  });
+
+  api.authed('/m-hc/app/user/phone/change', 'user', ({ body, session }) => {
+    const userId = session.subject;
+    const to = phone(body);
+    const changeToken = text(body, 'change_token');
+    if (phoneChanges.check(changeToken) !== userId) throw forbidden('验证已过期，请重新验证原手机号');
+    sms.consume(text(body, 'msg_id'), to, SmsPurpose.phoneNew, text(body, 'code'));
+    if (users.byPhone(to)) throw refuse('该手机号已被其他账号使用');
+    phoneChanges.spend(changeToken);
+    db.transaction(() => {
+      db.prepare('UPDATE user SET phone = ?, update_time = ? WHERE user_id = ?').run(to, formatDateTime(now()), userId);
+      db.prepare(
+        'INSERT INTO phone_change (user_id, changed_at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET changed_at = excluded.changed_at',
+      ).run(userId, now());
+    })();
+    return ok(freshLogin(userId), '手机号已更换');
+  });
+
+  // Deletes the account with everything that belongs to it, and ends all of its sessions.
+  api.authed('/m-hc/app/account/cancel', 'user', ({ session }) => {
+    const userId = session.subject;
+    db.transaction(() => {
+      for (const table of ['permission', 'membership', 'join_request', 'balance_record', 'phone_change', 'user']) {
+        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+      }
+      db.prepare("UPDATE session_token SET revoked = 1 WHERE kind = 'user' AND subject = ?").run(userId);
+    })();
+    return ok(null, '账号已注销');
+  });
+
+  api.authed('/m-hc/app/feedback', 'user', ({ body, session }) => {
+    const content = text(body, 'data');
+    if (content === '') throw refuse('请输入反馈内容');
+    if ([...content].length > feedbackMaxLength) throw refuse('反馈内容不能超过400字');
+    db.prepare('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)').run(
+      session.subject,
+      content,
+      formatDateTime(now()),
+    );
+    return ok(null, '提交成功');
+  });
+
+  api.authed('/m-hc/app/point/info', 'user', (call) => {
+    const userId = ownUserId(call);
+    const row = db.prepare('SELECT balance FROM membership WHERE user_id = ? AND org_id = ?').get(userId, call.orgId) as
+      | { balance: number }
+      | undefined;
+    if (!row) throw forbidden('您不是该小区的成员');
+    return ok({ user_id: userId, balance: row.balance });
+  });
+
+  // The records of the community in the "orgId" header, newest first.
+  api.authed('/m-hc/app/point/records', 'user', ({ body, session, orgId }) => {
+    const page = integer(body, 'page');
+    const size = integer(body, 'size');
+    if (page < 1 || size < 1 || size > 100) throw badRequest('分页参数无效');
+    const count = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM balance_record WHERE user_id = ? AND org_id = ?')
+        .get(session.subject, orgId) as { n: number }
+    ).n;
+    const data = db
+      .prepare(
+        `SELECT r.device_id, r.change_type, r.user_id, r.point, r.balance, r.type_name,
+                COALESCE(NULLIF(d.elevator_name, ''), d.door_name, '') AS device_name, u.name AS user_name,
+                r.update_by, r.create_time
+         FROM balance_record r
+         JOIN user u ON u.user_id = r.user_id
+         LEFT JOIN device d ON d.device_id = r.device_id
+         WHERE r.user_id = ? AND r.org_id = ?
+         ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(session.subject, orgId, size, (page - 1) * size);
+    return ok({ page, size, count, data });
+  });
+
+  api.open('/m-hc/app/version', () => ok(version.current));
+}
+
+// Demo and test only: lets a browser journey offer an optional or a forced update.
+export function accountDevRoutes(app: FastifyInstance, version: { current: VersionSetting }): void {
+  app.put<{ Body: Partial<VersionSetting> | null }>('/__dev/version', async (request) => {
+    version.current = { ...DEFAULT_VERSION, ...(request.body ?? {}) };
+    return version.current;
+  });
+}

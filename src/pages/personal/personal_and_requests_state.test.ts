@@ -1,0 +1,105 @@
+import type { OrgChooseSteps } from '../../components/searchable_org_picker/org_choose_flow';
+import { OrgItem } from '../../models/org_item';
+import { RequestItem } from '../../models/request_item';
+import { UserInfo } from '../../models/user_info';
+import { EventBus, Events } from '../../utils/tool/event_bus';
+import { RequestRecordState } from '../request/request_record_state';
+import { PersonalInfoPageState } from './personal_info_page_state';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the personal info page', () => {
+  function harness(counting: string, userType: number) {
+    let snapshot = {
+      userInfo: UserInfo.fromJson({ user_id: 'u1', name: '张伟', phone: '13800000001' }),
+      orgInfo: OrgItem.fromJson({ org_id: 'o1', org_name: '澄湖花园' }),
+      orgId: 'o1',
+      elevatorCounting: counting,
+      userType,
+    };
+    const emitted: unknown[] = [];
+    let steps: OrgChooseSteps | null = null;
+    const httpUserBalance = jest.fn(async () => ({ retcode: 0, message: '', data: { user_id: 'u1', balance: 37 } }));
+    const page = new PersonalInfoPageState({
+      session: {
+        getSnapshot: () => snapshot as never,
+        saveOrgInfo: jest.fn(async () => undefined),
+        userLogout: jest.fn(async () => undefined),
+        pin: () => () => true,
+      },
+      httpUserBalance,
+      httpMyOrgs: async () => ({ retcode: 0, message: '', data: [] }),
+      chooseOrg: async (s) => {
+        steps = s;
+      },
+      events: { emit: ((...args: unknown[]) => emitted.push(args)) as never },
+      tips: { toast: () => undefined, commonDialog: () => undefined },
+      close: () => undefined,
+      log: () => undefined,
+    });
+    const switchTo = async (fields: Partial<typeof snapshot>) => {
+      page._fetchAndShowOrgChoose();
+      await flush();
+      snapshot = { ...snapshot, ...fields };
+      await steps?.switched();
+      await flush();
+    };
+    return { page, emitted, httpUserBalance, switchTo };
+  }
+
+  test.each([
+    ['counting "dis"', 'dis', 1],
+    ['no counting', '', 1],
+    ['a user of type 2', 'fee', 2],
+  ])('%s: no balance section and no balance request', async (_name, counting, userType) => {
+    const h = harness(counting, userType);
+    h.page.start();
+    await flush();
+    expect(h.page.getSnapshot().showBalance).toBe(false);
+    expect(h.httpUserBalance).not.toHaveBeenCalled();
+  });
+
+  test('a counting community shows the balance and announces it', async () => {
+    const h = harness('fee', 1);
+    h.page.start();
+    await flush();
+    expect(h.page.getSnapshot()).toMatchObject({ showBalance: true, balanceKind: 'fee', balance: 37 });
+    expect(h.emitted).toEqual([[Events.balance, ['fee', 37]]]);
+  });
+
+  test('a switch to a community that does not count hides the balance of the one before', async () => {
+    const h = harness('fee', 1);
+    h.page.start();
+    await flush();
+    await h.switchTo({ elevatorCounting: 'dis', orgInfo: OrgItem.fromJson({ org_id: 'o2' }) });
+    expect(h.page.getSnapshot()).toMatchObject({ showBalance: false, org: { org_id: 'o2' } });
+  });
+});
+
+describe('the request record page', () => {
+  beforeEach(() => EventBus.resetForTest());
+
+  test('loads on opening without saving ids; each "joinOrg" reloads and saves the waiting ids', async () => {
+    const list = [RequestItem.fromJson({ id: 7, status: 'wait' }), RequestItem.fromJson({ id: 8, status: 'pass' })];
+    const httpMyRequests = jest.fn(async () => ({ retcode: 0, message: '', data: list }));
+    const saveRequestIds = jest.fn(async () => undefined);
+    const page = new RequestRecordState({
+      httpMyRequests,
+      session: { saveRequestIds },
+      events: EventBus.getInstance(),
+      toast: () => undefined,
+      log: () => undefined,
+    });
+    page.start();
+    await flush();
+    expect(page.getSnapshot().list).toHaveLength(2);
+    expect(saveRequestIds).not.toHaveBeenCalled();
+    EventBus.getInstance().emit(Events.joinOrg);
+    await flush();
+    expect(saveRequestIds).toHaveBeenCalledWith(list);
+    page.dispose();
+    EventBus.getInstance().emit(Events.joinOrg);
+    await flush();
+    expect(httpMyRequests).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,113 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../components/layouts/screen_adapt';
+import { AppStyles, type IconName } from '../../constants/app_styles';
+import { AppColors } from '../../constants/themes/colors';
+import type { RequestItem } from '../../models/request_item';
+import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
+import { httpMyRequests } from '../../services/user_service';
+import { usePageState } from '../../utils/page/use_page_state';
+import { EventBus } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
+import { Tips } from '../../utils/tool/tips_util';
+import { UserUtil } from '../../utils/tool/user_util';
+import { REQUEST_STATUS, RequestRecordState } from './request_record_state';
+
+export function createRequestRecord(): RequestRecordState {
+  return new RequestRecordState({
+    httpMyRequests,
+    session: UserUtil,
+    events: EventBus.getInstance(),
+    toast: Tips.toast,
+    log: LogUtil.d,
+  });
+}
+
+const IMAGES = {
+  org: require('../../../assets/images/org.png'),
+  location: require('../../../assets/images/location.png'),
+  room: require('../../../assets/images/room.png'),
+  status: require('../../../assets/images/status.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+/** A row of a request card: the icon tile and the text, status words shown in their colour. */
+function RowItem({ image, text }: { image: ImageSourcePropType; text: string }) {
+  const status = REQUEST_STATUS[text];
+  return (
+    <View style={styles.row}>
+      <View style={styles.tile}>
+        <Image source={image} style={styles.tileImage} resizeMode="contain" />
+      </View>
+      <Text style={[styles.rowText, status && { color: status.color }]}>{status ? status.text : text}</Text>
+    </View>
+  );
+}
+
+function StatusChip({ value }: { value: string }) {
+  const status = REQUEST_STATUS[value];
+  if (!status) return <Text style={styles.rowText}>{value}</Text>;
+  return AppStyles.statusChip(status.color, status.text, { icon: status.icon as IconName });
+}
+
+function getRow({ item }: { item: RequestItem }) {
+  return (
+    <View style={[AppStyles.cardDecoration(), styles.card]}>
+      <RowItem image={IMAGES.org} text={item.org_name} />
+      <RowItem image={IMAGES.location} text={item.location} />
+      <RowItem image={IMAGES.room} text={item.build_str} />
+      <View style={styles.row}>
+        <View style={styles.tile}>
+          <Image source={IMAGES.status} style={styles.tileImage} resizeMode="contain" />
+        </View>
+        <StatusChip value={item.status} />
+      </View>
+    </View>
+  );
+}
+
+/** "申请记录". */
+export function RequestRecord() {
+  const [, s] = usePageState(createRequestRecord);
+  return (
+    <View style={{ flex: 1 }}>
+      {AppStyles.gradientAppBar('申请记录')}
+      {AppStyles.bottomSafeBody(
+        <FlatList
+          data={s.list}
+          keyExtractor={(item, i) => `${item.id}-${i}`}
+          renderItem={getRow}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="申请加入小区"
+              onPress={() => Nav.push(Routes.joinOrg)}
+              style={[AppStyles.primaryButtonStyle.button, styles.apply]}
+            >
+              <MaterialIcons name="add-circle" size={sp(34)} color={AppColors.white} />
+              <Text style={AppStyles.primaryButtonStyle.text}>申请加入小区</Text>
+            </Pressable>
+          }
+        />,
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: w(28), gap: w(20) },
+  apply: { flexDirection: 'row', gap: w(12) },
+  card: { padding: w(28), gap: w(18) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: w(20) },
+  tile: {
+    width: w(60),
+    height: w(60),
+    borderRadius: w(14),
+    backgroundColor: `${AppColors.primary}14`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileImage: { width: w(42), height: w(42) },
+  rowText: { flex: 1, fontSize: sp(28), color: AppColors.title },
+});

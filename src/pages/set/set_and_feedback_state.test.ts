@@ -1,0 +1,117 @@
+import { FEEDBACK_MAX, FeedbackPageState } from './feedback_page_state';
+import { SetPageState } from './set_page_state';
+
+describe('the feedback page', () => {
+  function harness() {
+    const toasts: string[] = [];
+    const dialogs: Array<{ confirm: () => void; title: string }> = [];
+    const httpFeedBack = jest.fn(async (_text: string) => ({ retcode: 0, message: '', data: null }));
+    const close = jest.fn();
+    const page = new FeedbackPageState({
+      httpFeedBack,
+      tips: {
+        toast: (m) => toasts.push(m),
+        loading: () => undefined,
+        commonDialog: (confirm, _content, title) => dialogs.push({ confirm, title }),
+      },
+      close,
+      log: () => undefined,
+    });
+    return { page, toasts, dialogs, httpFeedBack, close };
+  }
+
+  test('an empty report is refused and nothing is sent', async () => {
+    const h = harness();
+    await h.page._clickSubmit();
+    expect(h.toasts).toEqual(['请输入反馈内容']);
+    expect(h.httpFeedBack).not.toHaveBeenCalled();
+  });
+
+  test('a report of blanks is sent as typed, and the thanks close the page', async () => {
+    const h = harness();
+    h.page.setText('   ');
+    await h.page._clickSubmit();
+    expect(h.httpFeedBack).toHaveBeenCalledWith('   ');
+    expect(h.dialogs[0]!.title).toBe('已反馈');
+    h.dialogs[0]!.confirm();
+    expect(h.close).toHaveBeenCalled();
+  });
+
+  test('a 401st character cannot be typed', () => {
+    const h = harness();
+    h.page.setText('字'.repeat(FEEDBACK_MAX + 1));
+    expect(h.page.getSnapshot().text).toHaveLength(400);
+  });
+
+  test('a refusal keeps the text for another attempt', async () => {
+    const h = harness();
+    h.httpFeedBack.mockResolvedValueOnce({ retcode: 1005, message: '太频繁', data: null });
+    h.page.setText('按钮无反应');
+    await h.page._clickSubmit();
+    expect(h.dialogs).toEqual([]);
+    expect(h.page.getSnapshot().text).toBe('按钮无反应');
+  });
+});
+
+describe('the settings page', () => {
+  function harness({ loggedIn = true } = {}) {
+    const order: string[] = [];
+    const stored: Record<string, boolean> = {};
+    const dialogs: Array<() => void> = [];
+    const session = {
+      getSnapshot: () => ({ agreementStatus: true, isAuthenticated: loggedIn }) as never,
+      setAgreementStatus: jest.fn((v: boolean) => order.push(`agreement ${v}`)),
+      userLogout: jest.fn(async () => {
+        await Promise.resolve();
+        order.push('logout done');
+      }),
+    };
+    const page = new SetPageState({
+      session,
+      prefs: {
+        adPersonalStatus: async () => stored.personal ?? true,
+        setAdPersonalStatus: async (v) => {
+          stored.personal = v;
+        },
+        setAgreementStatus: async (v) => {
+          stored.agreement = v;
+        },
+      },
+      events: { emit: (e) => order.push(`emit ${e}`) },
+      tips: { toast: (m) => order.push(`toast ${m}`), commonDialog: (confirm) => dialogs.push(confirm) },
+      log: () => undefined,
+    });
+    page.start();
+    return { page, order, stored, dialogs, session };
+  }
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('the personal recommendation starts on and one tap stores it off', async () => {
+    const h = harness();
+    await flush();
+    expect(h.page.getSnapshot().personal).toBe(true);
+    h.page._clickPersonal();
+    await flush();
+    expect(h.page.getSnapshot().personal).toBe(false);
+    expect(h.stored.personal).toBe(false);
+  });
+
+  test('the consent withdrawal logs out, then announces it; a second tap meanwhile does nothing', async () => {
+    const h = harness();
+    const first = h.page._clickRevoke();
+    const second = h.page._clickRevoke();
+    await Promise.all([first, second]);
+    expect(h.stored.agreement).toBe(false);
+    expect(h.order).toEqual(['agreement false', 'logout done', 'emit login_out', 'toast 撤回隐私成功']);
+    expect(h.page.getSnapshot()).toMatchObject({ consent: false, loggedIn: false });
+  });
+
+  test('logout: confirmed, the logout ends before "login_out"', async () => {
+    const h = harness();
+    h.page._clickLogout();
+    h.dialogs[0]!();
+    await flush();
+    expect(h.order).toEqual(['logout done', 'emit login_out']);
+    expect(h.page.getSnapshot().loggedIn).toBe(false);
+  });
+});

@@ -1,0 +1,132 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../components/layouts/screen_adapt';
+import { settings } from '../../config/settings';
+import { AppStyles, type IconName } from '../../constants/app_styles';
+import { AppColors } from '../../constants/themes/colors';
+import { browser } from '../../platform';
+import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
+import { usePageState } from '../../utils/page/use_page_state';
+import { EventBus } from '../../utils/tool/event_bus';
+import { LogUtil } from '../../utils/tool/log_util';
+import { SpKeys, SpUtil } from '../../utils/tool/sp_util';
+import { Tips } from '../../utils/tool/tips_util';
+import { UserUtil } from '../../utils/tool/user_util';
+import { DANGER_RED } from './account/account_page_state';
+import { SetPageState } from './set_page_state';
+
+export function createSetPage(): SetPageState {
+  return new SetPageState({
+    session: UserUtil,
+    prefs: {
+      adPersonalStatus: () => SpUtil.getData(SpKeys.appAdPersonalStatus, true, 'bool'),
+      setAdPersonalStatus: async (on) => {
+        await SpUtil.setData(SpKeys.appAdPersonalStatus, on);
+      },
+      setAgreementStatus: async (agreed) => {
+        await SpUtil.setData(SpKeys.appAgreementStatus, agreed);
+      },
+    },
+    events: EventBus.getInstance(),
+    tips: Tips,
+    log: LogUtil.d,
+  });
+}
+
+const open = (url: string) => () => {
+  browser.open(url).catch((error: unknown) => LogUtil.d(`open ${url} failed: ${String(error)}`));
+};
+
+interface RowSpec {
+  key: string;
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+}
+
+/** "设置". */
+export function SetPage() {
+  const [page, s] = usePageState(createSetPage);
+  const rows: RowSpec[] = [
+    ...(s.loggedIn
+      ? [{ key: 'account', icon: 'security' as const, title: '账号安全', onPress: () => Nav.push(Routes.account) }]
+      : []),
+    { key: 'agreement', icon: 'description', title: '用户协议', onPress: open(settings.agreementUrl) },
+    { key: 'privacy', icon: 'privacy-tip', title: '隐私政策', onPress: open(settings.privacyUrl) },
+    ...(s.consent
+      ? [{ key: 'revoke', icon: 'undo' as const, title: '撤回隐私政策', onPress: () => void page._clickRevoke() }]
+      : []),
+    {
+      key: 'personal',
+      icon: s.personal ? 'toggle-on' : 'toggle-off',
+      title: s.personal ? '个性化推荐已启用' : '个性化推荐已关闭',
+      onPress: page._clickPersonal,
+    },
+    { key: 'feedback', icon: 'feedback', title: '反馈', onPress: () => Nav.push(Routes.feedback) },
+  ];
+  return (
+    <View style={{ flex: 1 }}>
+      {AppStyles.gradientAppBar('设置')}
+      {AppStyles.bottomSafeBody(
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={[AppStyles.cardDecoration(), styles.card]}>
+            {rows.map((row, i) => (
+              <Fragment key={row.key}>
+                {i > 0 ? <View style={styles.divider} /> : null}
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={row.title}
+                  onPress={row.onPress}
+                  style={styles.row}
+                >
+                  <View style={styles.iconTile}>
+                    <MaterialIcons name={row.icon} size={sp(36)} color={AppColors.primary} />
+                  </View>
+                  <Text style={styles.rowTitle}>{row.title}</Text>
+                  <MaterialIcons name="chevron-right" size={sp(40)} color={AppColors.hint} />
+                </Pressable>
+              </Fragment>
+            ))}
+          </View>
+          {s.loggedIn ? (
+            <Pressable accessibilityRole="button" onPress={page._clickLogout} style={styles.logout}>
+              <Text style={styles.logoutText}>退出登录</Text>
+            </Pressable>
+          ) : null}
+          <View style={{ flex: 1 }} />
+          <Pressable accessibilityRole="link" onPress={open(settings.filingLookupUrl)} style={styles.filing}>
+            <Text style={styles.filingText}>{`APP备案号：${settings.filingText}`}</Text>
+          </Pressable>
+        </ScrollView>,
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: w(32), gap: w(40) },
+  card: { paddingHorizontal: w(28) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: w(20), paddingVertical: w(28) },
+  iconTile: {
+    width: w(60),
+    height: w(60),
+    borderRadius: w(14),
+    backgroundColor: `${AppColors.primary}1A`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowTitle: { flex: 1, fontSize: sp(30), color: AppColors.title },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
+  logout: {
+    borderWidth: 1.5,
+    borderColor: DANGER_RED,
+    borderRadius: w(12),
+    paddingVertical: w(22),
+    alignItems: 'center',
+  },
+  logoutText: { color: DANGER_RED, fontSize: sp(32) },
+  filing: { alignItems: 'center', paddingVertical: w(16) },
+  filingText: { color: AppColors.hint, fontSize: sp(22) },
+});

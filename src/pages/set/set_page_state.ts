@@ -1,0 +1,83 @@
+import { PageState } from '../../utils/page/page_state';
+import { Events } from '../../utils/tool/event_bus';
+import type { CommonDialogOptions } from '../../utils/tool/tips_util';
+import type { UserUtil } from '../../utils/tool/user_util';
+
+export interface SetView {
+  consent: boolean;
+  loggedIn: boolean;
+  personal: boolean;
+}
+
+export interface SetPrefs {
+  /** "AppAdPersonalStatus" (absent: true). */
+  adPersonalStatus(): Promise<boolean>;
+  setAdPersonalStatus(on: boolean): Promise<void>;
+  /** "AppAgreementStatus". */
+  setAgreementStatus(agreed: boolean): Promise<void>;
+}
+
+export interface SetDeps {
+  session: Pick<typeof UserUtil, 'getSnapshot' | 'setAgreementStatus' | 'userLogout'>;
+  prefs: SetPrefs;
+  events: { emit(name: typeof Events.loginOut): void };
+  tips: {
+    toast(message: string): void;
+    commonDialog(confirm: () => void, content: string, title: string, options?: CommonDialogOptions): void;
+  };
+  log(message: string): void;
+}
+
+/** "设置": account and privacy settings, feedback and logout. */
+export class SetPageState extends PageState<SetView> {
+  private _revoking = false;
+
+  constructor(private readonly _d: SetDeps) {
+    super({ consent: false, loggedIn: false, personal: false });
+  }
+
+  protected override onStart(): void {
+    const session = this._d.session.getSnapshot();
+    this.setState({ consent: session.agreementStatus, loggedIn: session.isAuthenticated });
+    this.runTask(
+      'adPersonalStatus',
+      () => this._d.prefs.adPersonalStatus(),
+      (personal) => this.setState({ personal }),
+    );
+  }
+
+  readonly _clickPersonal = (): void => {
+    const personal = !this.getSnapshot().personal;
+    this.setState({ personal });
+    this.runTask('setAdPersonalStatus', () => this._d.prefs.setAdPersonalStatus(personal));
+  };
+
+  /** Withdraws the privacy consent and logs out; a second tap while it runs does nothing. */
+  readonly _clickRevoke = async (): Promise<void> => {
+    if (this._revoking) return;
+    this._revoking = true;
+    try {
+      await this._d.prefs.setAgreementStatus(false);
+      this._d.session.setAgreementStatus(false);
+      await this._d.session.userLogout();
+      this._d.events.emit(Events.loginOut);
+      this._d.tips.toast('撤回隐私成功');
+      this.setState({ consent: false, loggedIn: false });
+    } catch (error) {
+      this._d.log(`consent withdrawal failed: ${String(error)}`);
+    } finally {
+      this._revoking = false;
+    }
+  };
+
+  readonly _clickLogout = (): void => {
+    this._d.tips.commonDialog(() => void this._logout(), '确定退出登录吗？', '提示');
+  };
+
+  private async _logout(): Promise<void> {
+    // The logout ends before anyone hears of it: a listener must not read the old token back.
+    await this._d.session.userLogout();
+    this._d.events.emit(Events.loginOut);
+    this.setState({ loggedIn: false });
+  }
+}
