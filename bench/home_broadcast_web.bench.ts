@@ -8,6 +8,7 @@ import { chromium, request } from 'playwright-core';
 import { loginBySms, seedStorage } from '../e2e/resident_session';
 import { chromiumPath } from '../scripts/chromium_path';
 import { buildServer } from '../server/src/app';
+import { unthrottled } from '../server/src/guards';
 
 const RUNS = 15;
 const GOAL_MS = 50;
@@ -22,7 +23,7 @@ async function measure(): Promise<void> {
     env: { ...process.env, TAVRILO_BASE_URL: origin },
     stdio: 'ignore',
   });
-  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false });
+  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false, limits: unthrottled });
   await server.listen(PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const api = await request.newContext({ baseURL: origin });

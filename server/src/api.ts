@@ -10,7 +10,13 @@ export interface Success {
 
 export const ok = (data?: unknown, message?: string): Success => ({ data, message });
 
-export interface AuthedCall {
+/** What a handler may know of the request besides its body. */
+export interface Caller {
+  /** The client's address, for the throttles. */
+  address: string;
+}
+
+export interface AuthedCall extends Caller {
   body: Body;
   session: Session;
   /** The token the request carried. */
@@ -30,23 +36,23 @@ export class Api {
   ) {}
 
   /** An endpoint that needs no login. */
-  open(path: string, handler: (body: Body) => Success): void {
-    this.route(path, (request) => handler(asBody(request.body)));
+  open(path: string, handler: (body: Body, caller: Caller) => Success | Promise<Success>): void {
+    this.route(path, (request) => handler(asBody(request.body), { address: request.ip }));
   }
 
   /** An endpoint that needs a token of the given kind in the "token" header. */
-  authed(path: string, kind: TokenKind, handler: (call: AuthedCall) => Success): void {
+  authed(path: string, kind: TokenKind, handler: (call: AuthedCall) => Success | Promise<Success>): void {
     this.route(path, (request) => {
       const token = tokenHeader(request);
       const session = this.tokens.authenticate(token, kind);
-      return handler({ body: asBody(request.body), session, token: token as string });
+      return handler({ body: asBody(request.body), session, token: token as string, address: request.ip });
     });
   }
 
-  private route(path: string, run: (request: FastifyRequest) => Success): void {
+  private route(path: string, run: (request: FastifyRequest) => Success | Promise<Success>): void {
     this.app.post(path, async (request) => {
       try {
-        const { data = null, message = '操作成功' } = run(request);
+        const { data = null, message = '操作成功' } = await run(request);
         return envelope(0, message, data);
       } catch (error) {
         if (error instanceof ApiError) return envelope(error.retcode, error.message);

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3';
 import { type ControllerModel, demoControllers } from '../../src/platform/sim/demo_controllers';
-import { hashPassword } from './password_hash';
 import { wxIdentity } from './wx_codes';
 
 // The demo world: two communities, three residents, two installers, the simulated controllers and a little of
@@ -39,7 +38,8 @@ const deviceTypeByModel: Record<ControllerModel, string> = {
   4: 'eb_in_no',
 };
 
-export function seed(db: Database.Database): void {
+/** Seeds a new database; `hashPassword` makes the stored hash of a demo password. */
+export function seed(db: Database.Database, hashPassword: (password: string) => string): void {
   // Table and column names come from this file only; the values go through placeholders.
   const insert = (table: string, row: Record<string, unknown>) => {
     const columns = Object.keys(row);
