@@ -136,7 +136,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   loginRoutes(api, context);
   sessionRoutes(api, context);
   wxRoutes(api, context);
-  if (options.devRoutes) devRoutes(app, context.sms);
+  if (options.devRoutes) devRoutes(app, context.sms, faults);
   if (options.staticDir) serveStatic(app, options.staticDir);
 
   return {

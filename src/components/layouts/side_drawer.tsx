@@ -51,7 +51,7 @@ export function SideDrawer({
         <Pressable
           testID="drawer-mask"
           accessibilityRole="button"
-          accessibilityLabel="关闭菜单"
+          accessibilityLabel="关闭侧边栏"
           style={StyleSheet.absoluteFill}
           onPress={() => controller.close()}
         />
