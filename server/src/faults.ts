@@ -15,7 +15,8 @@ export interface Faults {
   tokenStorm?: boolean;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// A delay must not hold a test process open after its tests are done.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 /** Applies the faults set on `faults` (changed at will while the server runs) to every API request. */
 export function injectFaults(app: FastifyInstance, faults: Faults): void {

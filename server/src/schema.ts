@@ -207,8 +207,11 @@ export class DatabaseInUseError extends Error {
   }
 }
 
-const isBusy = (error: unknown) =>
-  error instanceof Database.SqliteError && (error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_LOCKED');
+/** The SQLite result code of a database error ("SQLITE_BUSY" …), read off the error rather than its class. */
+export const sqliteCode = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
+const isBusy = (error: unknown) => sqliteCode(error) === 'SQLITE_BUSY' || sqliteCode(error) === 'SQLITE_LOCKED';
 
 /**
  * Opens the database, laying down the schema when it has none yet; `fill` then seeds it in the same transaction, so a

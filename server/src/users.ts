@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { formatDateTime } from './date_time';
 import { refuse } from './envelope';
+import { sqliteCode } from './schema';
 
 // Selected in the key order of the app's UserInfo record; better-sqlite3 keeps column order in the row object.
 const userInfoColumns =
@@ -75,7 +76,7 @@ export class Users {
         .prepare('INSERT INTO user (user_id, username, phone, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
         .run(userId, phone, phone, time, time);
     } catch (error) {
-      if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (sqliteCode(error) === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw refuse('该手机号已注册，请直接登录');
       }
       throw error;

@@ -1,5 +1,5 @@
 import { demoAccounts } from '../../../server/src/seed';
-import { httpLogin, httpMyOrgs, httpSendCode, httpUserInfo, SmsFrom } from '../../services/user_service';
+import { httpLogin, httpMyOrgs, httpSendCode, SmsFrom } from '../../services/user_service';
 import { overrideReplyTimeoutForTest } from '../../utils/http/header_interceptors';
 import { EventBus, Events } from '../../utils/tool/event_bus';
 import { UserUtil } from '../../utils/tool/user_util';
@@ -67,10 +67,8 @@ test('a storm of 1002 on concurrent requests logs the session out once', async (
   EventBus.getInstance().on(Events.loginOut, loginOut);
 
   standIn.server.faults.tokenStorm = true;
-  const replies = await Promise.all([
-    ...Array.from({ length: 5 }, () => httpUserInfo()),
-    ...Array.from({ length: 5 }, () => httpMyOrgs()),
-  ]);
+  // Calls that toast no refusal: a toast's closing timer would outlive the test.
+  const replies = await Promise.all(Array.from({ length: 10 }, () => httpMyOrgs()));
   expect(replies.map((r) => r.retcode)).toEqual(Array(10).fill(1002));
   expect(logout).toHaveBeenCalledTimes(1);
   expect(loginOut).toHaveBeenCalledTimes(1);
