@@ -30,6 +30,17 @@ describe('SMS codes', () => {
     expect(t.server.lastSmsCode(phone)).toBeUndefined();
   });
 
+  test('the WeChat phone binding ends a code after five wrong guesses too', async () => {
+    const pending = (await t.post('/m-hc/app/wx/login', { code: 'simwx:o_guesser' })).data.token;
+    const phone = '13700000009';
+    const msgId = (await t.post('/m-hc/app/smsCode/send', { phone, from: 4 }, pending)).data;
+    const code = t.server.lastSmsCode(phone)!;
+    const bind = (c: string) => t.post('/m-hc/app/wx/bindPhone', { phone, msg_id: msgId, code: c }, pending);
+    for (let i = 0; i < 4; i++) await bind(wrong(code));
+    expect((await bind(wrong(code))).message).toBe('验证码错误次数过多，请重新获取验证码');
+    expect((await bind(code)).message).toBe('验证码错误或已过期');
+  });
+
   test('a new code replaces the one sent before for the same phone and purpose', async () => {
     const first = await sendCode(resident.phone, 2);
     const firstCode = t.server.lastSmsCode(resident.phone)!;

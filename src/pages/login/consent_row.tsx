@@ -19,7 +19,7 @@ export function ConsentRow({ lead, agreed, page }: { lead: string; agreed: boole
     <View style={styles.row}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         accessibilityLabel="同意用户协议与隐私政策"
         style={styles.toggle}
         onPress={() => page.setAgreed(!agreed)}
