@@ -63,7 +63,6 @@ export interface StandInServer {
 
 const dayMs = 24 * 60 * 60_000;
 const purgeIntervalMs = 60_000;
-const bodyLimitBytes = 64 * 1024;
 
 export async function buildServer(options: StandInOptions = {}): Promise<StandInServer> {
   const now = options.now ?? Date.now;
@@ -91,7 +90,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     logger: false,
     requestTimeout,
     keepAliveTimeout: 5_000,
-    bodyLimit: bodyLimitBytes,
     // How often node looks for requests past their time.
     http: { connectionsCheckingInterval: Math.min(1_000, requestTimeout) },
     clientErrorHandler,

@@ -97,7 +97,7 @@ describe('with the server of the tests', () => {
     ],
     [
       'an oversized body',
-      `POST /m-hc/app/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 70000\r\nConnection: close\r\n\r\n{"a":"${'a'.repeat(69_990)}"}`,
+      `POST /m-hc/app/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1100000\r\nConnection: close\r\n\r\n{"a":"${'a'.repeat(1_099_990)}"}`,
       200,
       '请求体过大',
     ],
