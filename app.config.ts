@@ -67,7 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_PHONE_STATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Tavrilo' },
+  web: { bundler: 'metro', output: 'single', name: 'Tavrilo', lang: 'zh-CN', favicon: './assets/images/app_icon.png' },
   plugins: [
     // Foreground BLE only; scans are used with location, so no neverForLocation flag.
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: false }],

@@ -39,6 +39,8 @@ export default defineConfig({
       TAVRILO_DB: ':memory:',
       TAVRILO_STATIC: E2E_DIST,
       TAVRILO_DEV_ROUTES: '1',
+      // Every journey comes from 127.0.0.1 and many log the same demo phones in; the server tests cover the throttles.
+      TAVRILO_THROTTLES: '0',
     },
   },
 });

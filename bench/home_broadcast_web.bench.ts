@@ -7,6 +7,7 @@ import { chromium, request } from 'playwright-core';
 import { loginBySms, seedStorage } from '../e2e/resident_session';
 import { chromiumPath } from '../scripts/chromium_path';
 import { buildServer } from '../server/src/app';
+import { unthrottled } from '../server/src/guards';
 import { BENCH_ORIGIN, BENCH_PORT, exportWeb, PROJECT_ROOT } from './web_build';
 
 const RUNS = 15;
@@ -17,7 +18,7 @@ async function measure(): Promise<void> {
   const origin = BENCH_ORIGIN;
   const dist = mkdtempSync(path.join(tmpdir(), 'tavrilo-bench-web-'));
   exportWeb(PROJECT_ROOT, dist);
-  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false });
+  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false, limits: unthrottled });
   await server.listen(BENCH_PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const api = await request.newContext({ baseURL: origin });

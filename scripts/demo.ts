@@ -15,6 +15,7 @@ runSteps([
     title: `stand-in server with the app on ${origin}`,
     command: 'npx',
     args: ['tsx', 'server/src/main.ts'],
-    env: { PORT: port, TAVRILO_STATIC: 'dist' },
+    // The demo reads SMS codes the way the journeys do.
+    env: { PORT: port, TAVRILO_STATIC: 'dist', TAVRILO_DEV_ROUTES: '1' },
   },
 ]);

@@ -10,7 +10,13 @@ export interface Success {
 
 export const ok = (data?: unknown, message?: string): Success => ({ data, message });
 
-export interface AuthedCall {
+/** What a handler may know of the request besides its body. */
+export interface Caller {
+  /** The client's address, for the throttles. */
+  address: string;
+}
+
+export interface AuthedCall extends Caller {
   body: Body;
   session: Session;
   /** The token the request carried. */
@@ -19,12 +25,14 @@ export interface AuthedCall {
   orgId: string;
 }
 
+type Handler<C> = (call: C) => Success | Promise<Success>;
+
 const header = (request: FastifyRequest, name: string) => {
   const value = request.headers[name];
   return typeof value === 'string' ? value : undefined;
 };
 
-/** Registers POST endpoints that answer in the envelope; handlers return their data or throw `ApiError`. */
+/** Registers endpoints (POST unless told otherwise) that answer in the envelope; handlers return their data or throw `ApiError`. */
 export class Api {
   constructor(
     private readonly app: FastifyInstance,
@@ -32,31 +40,41 @@ export class Api {
   ) {}
 
   /** An endpoint that needs no login. */
-  open(path: string, handler: (body: Body) => Success): void {
-    this.route(path, (request) => handler(asBody(request.body)));
+  open(path: string, handler: (body: Body, caller: Caller) => Success | Promise<Success>): void {
+    this.route(path, (request) => handler(asBody(request.body), { address: request.ip }));
   }
 
   /** An endpoint that needs a token of the given kind in the "token" header. */
-  authed(path: string, kind: TokenKind, handler: (call: AuthedCall) => Success, method: 'POST' | 'GET' = 'POST'): void {
+  authed(path: string, kind: TokenKind, handler: Handler<AuthedCall>, method: 'POST' | 'GET' = 'POST'): void {
     this.route(
       path,
       (request) => {
         const token = header(request, 'token');
         const session = this.tokens.authenticate(token, kind);
         const body = method === 'GET' ? {} : asBody(request.body);
-        return handler({ body, session, token: token as string, orgId: header(request, 'orgid') ?? '' });
+        return handler({
+          body,
+          session,
+          token: token as string,
+          orgId: header(request, 'orgid') ?? '',
+          address: request.ip,
+        });
       },
       method,
     );
   }
 
-  private route(path: string, run: (request: FastifyRequest) => Success, method: 'POST' | 'GET' = 'POST'): void {
+  private route(
+    path: string,
+    run: (request: FastifyRequest) => Success | Promise<Success>,
+    method: 'POST' | 'GET' = 'POST',
+  ): void {
     this.app.route({
       method,
       url: path,
       handler: async (request) => {
         try {
-          const { data = null, message = '操作成功' } = run(request);
+          const { data = null, message = '操作成功' } = await run(request);
           return envelope(0, message, data);
         } catch (error) {
           if (error instanceof ApiError) return envelope(error.retcode, error.message);

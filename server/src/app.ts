@@ -1,11 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Api } from './api';
 import { envelope, RetCode } from './envelope';
+import { type Faults, injectFaults } from './faults';
+import { defaultGuardLimits, type GuardLimits, Guards } from './guards';
 import { JoinRequests } from './join_requests';
 import { allowLoopbackOrigins } from './loopback_cors';
+import { requireLoopbackHost } from './loopback_host';
 import { OneTimeKeys } from './password_envelope';
+import { owaspScryptCost, PasswordHasher, type ScryptCost } from './password_hash';
 import { PhoneChangeTokens } from './phone_change_tokens';
 import { accountDevRoutes, accountRoutes, DEFAULT_VERSION, type VersionSetting } from './routes/account_routes';
 import { devRoutes } from './routes/dev_routes';
@@ -21,6 +25,7 @@ import type { ServerContext } from './server_context';
 import { SmsCodes } from './sms_codes';
 import { serveStatic } from './static_files';
 import { Tokens } from './tokens';
+import { bodyDeadline, clientErrorHandler } from './transport_errors';
 import { Users } from './users';
 
 export interface StandInOptions {
@@ -28,9 +33,21 @@ export interface StandInOptions {
   dbFile?: string;
   /** Age after which a token is answered with 1002. Default 30 days. */
   tokenMaxAgeMs?: number;
+  /** Time since the login after which its renewed tokens are answered with 1002. Default 90 days. */
+  sessionMaxAgeMs?: number;
+  /** How long a renewed token keeps working. Default 2 minutes. */
+  renewGraceMs?: number;
+  /** scrypt cost of new password hashes. Default N = 2^17, r = 8, p = 1. */
+  passwordCost?: ScryptCost;
+  /** Throttles of SMS sends and of code and password guesses; the ones given replace the defaults. */
+  limits?: Partial<GuardLimits>;
+  /** Time a client has to send its whole request. Default 10 s. */
+  requestTimeoutMs?: number;
+  /** Faults to put on the API replies (tests); the object stays live as `faults` of the server. */
+  faults?: Faults;
   /** Folder of the exported web build, served beside the API (index.html for "/" and for app routes). */
   staticDir?: string;
-  /** Adds GET /__dev/sms-code?phone=… for the demo and the browser journeys. */
+  /** Adds GET /__dev/sms-code?phone=… for the demo and the browser journeys. Default off. */
   devRoutes?: boolean;
   /** Prints every SMS code to the console, as the stand-in for the SMS gateway. Default true. */
   logSmsCodes?: boolean;
@@ -50,26 +67,58 @@ export interface StandInServer {
   /** The administrator approves a waiting join request: its applicant becomes a member. */
   approveJoinRequest(id: number): void;
   db: Database.Database;
+  /** The faults now put on API replies; change them while the server runs. */
+  faults: Faults;
 }
 
-const thirtyDaysMs = 30 * 24 * 60 * 60_000;
+const dayMs = 24 * 60 * 60_000;
+const purgeIntervalMs = 60_000;
 
 export async function buildServer(options: StandInOptions = {}): Promise<StandInServer> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbFile ?? ':memory:', seed);
-  const tokens = new Tokens(db, now, options.tokenMaxAgeMs ?? thirtyDaysMs);
+  const passwords = new PasswordHasher(options.passwordCost ?? owaspScryptCost);
+  const db = openDatabase(options.dbFile ?? ':memory:', (fresh) => seed(fresh, (p) => passwords.hashSync(p)));
+  const tokens = new Tokens(db, now, {
+    maxAgeMs: options.tokenMaxAgeMs ?? 30 * dayMs,
+    chainMaxAgeMs: options.sessionMaxAgeMs ?? 90 * dayMs,
+    renewGraceMs: options.renewGraceMs ?? 2 * 60_000,
+  });
   const context: ServerContext = {
     db,
     tokens,
+    passwords,
+    guards: new Guards({ ...defaultGuardLimits, ...options.limits }, now),
     keys: new OneTimeKeys(now),
     sms: new SmsCodes(now, options.logSmsCodes ?? true),
     users: new Users(db, now),
     phoneChanges: new PhoneChangeTokens(now),
   };
+  const faults = options.faults ?? {};
 
-  // No request logging: bodies and headers carry passwords, codes and tokens.
-  const app = Fastify({ logger: false });
-  app.addHook('onClose', async () => db.close());
+  const requestTimeout = options.requestTimeoutMs ?? 10_000;
+  const app = Fastify({
+    // No request logging: bodies and headers carry passwords, codes and tokens.
+    logger: false,
+    requestTimeout,
+    keepAliveTimeout: 5_000,
+    // How often node looks for requests past their time.
+    http: { connectionsCheckingInterval: Math.min(1_000, requestTimeout) },
+    clientErrorHandler,
+    // A URL that cannot be decoded, or a path parameter too long.
+    frameworkErrors: (_error, _request, reply) =>
+      void (reply as FastifyReply).code(400).send(envelope(RetCode.badRequest, '请求地址格式错误')),
+  });
+  // Expired one-time keys, codes and throttle windows are dropped on a timer that does not keep the process alive.
+  const purge = setInterval(() => {
+    context.keys.purge();
+    context.sms.purge();
+    context.guards.purge();
+  }, purgeIntervalMs);
+  purge.unref?.();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    db.close();
+  });
 
   // The token refresh posts no body; an empty JSON body is an empty object rather than a parse error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -79,13 +128,18 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   });
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     if (error.statusCode !== undefined && error.statusCode < 500) {
-      return reply.code(200).send(envelope(RetCode.badRequest, '请求格式错误'));
+      return reply
+        .code(200)
+        .send(envelope(RetCode.badRequest, error.statusCode === 413 ? '请求体过大' : '请求格式错误'));
     }
     console.error('stand-in server error:', error.message);
     return reply.code(500).send(envelope(RetCode.serverError, '服务器内部错误'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(RetCode.notFound, '接口不存在')));
+  requireLoopbackHost(app);
+  bodyDeadline(app, requestTimeout);
   allowLoopbackOrigins(app);
+  injectFaults(app, faults);
 
   const api = new Api(app, tokens);
   loginRoutes(api, context);
@@ -95,7 +149,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   const joinRequests = new JoinRequests(db, now);
   joinRoutes(api, context, now);
   installRoutes(api, context, now);
-  if (options.devRoutes) devRoutes(app, context.sms);
+  if (options.devRoutes) devRoutes(app, context.sms, faults);
   if (options.devRoutes) devJoinRoutes(app, joinRequests);
   const version = { current: options.version ?? DEFAULT_VERSION };
   accountRoutes(api, context, { version, now });
@@ -112,5 +166,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     close: () => app.close(),
     lastSmsCode: (phone) => context.sms.lastCode(phone),
     approveJoinRequest: (id) => joinRequests.approve(id),
+    faults,
   };
 }

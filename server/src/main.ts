@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { unthrottled } from './guards';
 import { demoAccounts } from './seed';
 
 // `npm run server`: the stand-in server for the demo, configured from the environment.
@@ -24,7 +25,8 @@ async function main(): Promise<void> {
     dbFile,
     tokenMaxAgeMs,
     staticDir: serveWeb ? staticDir : undefined,
-    devRoutes: on(env.TAVRILO_DEV_ROUTES, true),
+    devRoutes: on(env.TAVRILO_DEV_ROUTES, false),
+    limits: on(env.TAVRILO_THROTTLES, true) ? undefined : unthrottled,
   });
   const origin = await server.listen(port);
 

@@ -7,6 +7,8 @@ import { refuse } from './envelope';
 
 /** A key that is not used within this time is forgotten. */
 const keyLifetimeMs = 5 * 60_000;
+/** Outstanding keys (about 2 KB each) beyond this many push out the oldest. */
+export const maxOutstandingKeys = 10_000;
 /** How far the envelope's timestamp may lie from the server clock, either way. */
 const timestampWindowSeconds = 5 * 60;
 const nonceLength = 12;
@@ -28,7 +30,10 @@ export class OneTimeKeys {
   constructor(private readonly now: () => number) {}
 
   issue(): KeyPairData {
-    this.forgetExpired();
+    if (this.keys.size >= maxOutstandingKeys) {
+      const oldest = this.keys.keys().next().value;
+      if (oldest !== undefined) this.keys.delete(oldest);
+    }
     const ecdh = createECDH('prime256v1');
     const publicKey = ecdh.generateKeys('hex', 'uncompressed');
     const sessionId = randomBytes(16).toString('hex');
@@ -78,7 +83,12 @@ export class OneTimeKeys {
     return plaintext.slice(0, -suffix.length);
   }
 
-  private forgetExpired(): void {
+  get outstanding(): number {
+    return this.keys.size;
+  }
+
+  /** Forgets the keys whose lifetime has ended. */
+  purge(): void {
     const now = this.now();
     for (const [sessionId, key] of this.keys) {
       if (now - key.issuedAt > keyLifetimeMs) this.keys.delete(sessionId);

@@ -1,3 +1,4 @@
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 // Column names follow the JSON keys of the API so that rows map onto replies without renaming. Date-times are texts
@@ -71,7 +72,9 @@ CREATE TABLE session_token (
   kind TEXT NOT NULL,
   subject TEXT NOT NULL,
   issued_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  chain_started_at INTEGER NOT NULL,
+  retire_at INTEGER
 );
 CREATE TABLE device (
   device_id TEXT PRIMARY KEY,
@@ -206,26 +209,60 @@ CREATE TABLE phone_change (
 );
 `;
 
-const schemaVersion = 1;
+const schemaVersion = 2;
+
+/** What turns a database of version n - 1 into version n. */
+const migrations: Record<number, string> = {
+  2: `
+ALTER TABLE session_token ADD COLUMN chain_started_at INTEGER NOT NULL DEFAULT 0;
+UPDATE session_token SET chain_started_at = issued_at;
+ALTER TABLE session_token ADD COLUMN retire_at INTEGER;
+`,
+};
+
+/** Thrown when another server process has the database file open. */
+export class DatabaseInUseError extends Error {
+  constructor(file: string) {
+    super(`数据库文件已被另一个服务器进程使用：${file}（一个数据库文件只能由一个服务器打开）`);
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/** The SQLite result code of a database error ("SQLITE_BUSY" …), read off the error rather than its class. */
+export const sqliteCode = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
+const isBusy = (error: unknown) => sqliteCode(error) === 'SQLITE_BUSY' || sqliteCode(error) === 'SQLITE_LOCKED';
 
 /**
  * Opens the database, laying down the schema when it has none yet; `fill` then seeds it in the same transaction, so a
- * file is either empty or complete.
+ * file is either empty or complete. A file is created readable by its owner only, and this process keeps it locked
+ * while open: a second server on the same file is refused at once.
  */
 export function openDatabase(file: string, fill: (db: Database.Database) => void): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === schemaVersion) return db;
-  if (version !== 0) {
+  const inMemory = file === ':memory:';
+  if (!inMemory) closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file, { timeout: 0 });
+  try {
+    // Exclusive locking: the lock taken by the first transaction is held until the database closes.
+    if (!inMemory) db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.transaction(() => {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version === schemaVersion) return;
+      if (version > schemaVersion) throw new Error(`数据库版本 ${version} 不受支持：${file}`);
+      if (version === 0) {
+        db.exec(schema);
+        fill(db);
+      } else {
+        for (let next = version + 1; next <= schemaVersion; next++) db.exec(migrations[next] ?? '');
+      }
+      db.pragma(`user_version = ${schemaVersion}`);
+    }).immediate();
+  } catch (error) {
     db.close();
-    throw new Error(`数据库版本 ${version} 不受支持：${file}`);
+    throw isBusy(error) ? new DatabaseInUseError(file) : error;
   }
-  db.transaction(() => {
-    db.exec(schema);
-    fill(db);
-    db.pragma(`user_version = ${schemaVersion}`);
-  })();
   return db;
 }

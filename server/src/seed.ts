@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import { demoCommunityCodes } from '../../src/platform/sim/demo_codes';
 import { type ControllerModel, demoControllers } from '../../src/platform/sim/demo_controllers';
-import { hashPassword } from './password_hash';
 import { wxIdentity } from './wx_codes';
 
 // The demo world: two communities, three residents, two installers, the simulated controllers and a little of
@@ -40,7 +39,8 @@ const deviceTypeByModel: Record<ControllerModel, string> = {
   4: 'eb_in_no',
 };
 
-export function seed(db: Database.Database): void {
+/** Seeds a new database; `hashPassword` makes the stored hash of a demo password. */
+export function seed(db: Database.Database, hashPassword: (password: string) => string): void {
   // Table and column names come from this file only; the values go through placeholders.
   const insert = (table: string, row: Record<string, unknown>) => {
     const columns = Object.keys(row);
@@ -326,7 +326,7 @@ export function seed(db: Database.Database): void {
     auto_floor_num: 0,
     expire_time: forever,
   });
-  seedAccountPages(insert);
+  seedAccountPages(insert, hashPassword);
 }
 
 /** Residents of 澄湖花园 whose accounts the account journeys change: each journey has its own. */
@@ -337,7 +337,10 @@ export const accountJourneyUsers = {
 } as const;
 
 // The account pages: the journeys' own residents, and enough balance changes of 张伟 for more than one page.
-function seedAccountPages(insert: (table: string, row: Record<string, unknown>) => void): void {
+function seedAccountPages(
+  insert: (table: string, row: Record<string, unknown>) => void,
+  hashPassword: (password: string) => string,
+): void {
   for (const { password, ...user } of Object.values(accountJourneyUsers)) {
     insert('user', {
       ...user,

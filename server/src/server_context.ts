@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
+import type { Guards } from './guards';
 import type { OneTimeKeys } from './password_envelope';
+import type { PasswordHasher } from './password_hash';
 import type { PhoneChangeTokens } from './phone_change_tokens';
 import type { SmsCodes } from './sms_codes';
 import type { Tokens } from './tokens';
@@ -8,6 +10,8 @@ import type { Users } from './users';
 /** What the route modules share: the database and the stores built over it. */
 export interface ServerContext {
   db: Database.Database;
+  guards: Guards;
+  passwords: PasswordHasher;
   keys: OneTimeKeys;
   sms: SmsCodes;
   tokens: Tokens;

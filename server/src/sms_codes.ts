@@ -21,23 +21,26 @@ const purposeNames: Record<SmsPurpose, string> = {
   7: '绑定新手机号',
 };
 const codeLifetimeMs = 5 * 60_000;
+/** Wrong guesses that end a code: a sweep of its 10^6 values needs that many new codes. */
+export const maxGuessesPerCode = 5;
 
 interface SentCode {
   phone: string;
   purpose: SmsPurpose;
   code: string;
   sentAt: number;
+  wrongGuesses: number;
 }
 
 export const isSmsPurpose = (from: number): from is SmsPurpose => from in purposeNames;
 
 /**
  * Stands in for the SMS gateway: a code is "sent" by printing it, lives a few minutes and can be used once, only for
- * the phone and purpose it was sent for. The message id handed back to the app names it.
+ * the phone and purpose it was sent for; a new code for the same phone and purpose replaces it. The message id
+ * handed back to the app names it.
  */
 export class SmsCodes {
   private readonly sent = new Map<string, SentCode>();
-  private readonly lastCodeByPhone = new Map<string, string>();
 
   constructor(
     private readonly now: () => number,
@@ -45,35 +48,42 @@ export class SmsCodes {
   ) {}
 
   send(phone: string, purpose: SmsPurpose): string {
-    this.forgetExpired();
+    for (const [msgId, sent] of this.sent) {
+      if (sent.phone === phone && sent.purpose === purpose) this.sent.delete(msgId);
+    }
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const msgId = randomBytes(12).toString('hex');
-    this.sent.set(msgId, { phone, purpose, code, sentAt: this.now() });
-    this.lastCodeByPhone.set(phone, code);
+    this.sent.set(msgId, { phone, purpose, code, sentAt: this.now(), wrongGuesses: 0 });
     if (this.printCodes)
       console.log(`[短信] 发送至 ${phone} 的${purposeNames[purpose]}验证码：${code}（5 分钟内有效）`);
     return msgId;
   }
 
-  /** Checks the code and uses it up; any mismatch leaves it in place for another try within its lifetime. */
+  /** Checks the code and uses it up; a wrong guess counts, and the last allowed one ends the code. */
   consume(msgId: string, phone: string, purpose: SmsPurpose, code: string): void {
     const sent = this.sent.get(msgId);
-    const valid =
-      sent !== undefined &&
-      this.now() - sent.sentAt <= codeLifetimeMs &&
-      sent.phone === phone &&
-      sent.purpose === purpose &&
-      sent.code === code.trim();
-    if (!valid) throw refuse('验证码错误或已过期');
+    const live = sent !== undefined && this.now() - sent.sentAt <= codeLifetimeMs;
+    if (!live || sent.phone !== phone || sent.purpose !== purpose) throw refuse('验证码错误或已过期');
+    if (sent.code !== code.trim()) {
+      sent.wrongGuesses += 1;
+      if (sent.wrongGuesses < maxGuessesPerCode) throw refuse('验证码错误或已过期');
+      this.sent.delete(msgId);
+      throw refuse('验证码错误次数过多，请重新获取验证码');
+    }
     this.sent.delete(msgId);
   }
 
-  /** The latest code sent to a phone, as a person would read it from the console. */
+  /** The latest code sent to a phone that can still be used, as a person would read it from the console. */
   lastCode(phone: string): string | undefined {
-    return this.lastCodeByPhone.get(phone);
+    let latest: SentCode | undefined;
+    for (const sent of this.sent.values()) {
+      if (sent.phone === phone && this.now() - sent.sentAt <= codeLifetimeMs) latest = sent;
+    }
+    return latest?.code;
   }
 
-  private forgetExpired(): void {
+  /** Forgets the codes whose lifetime has ended. */
+  purge(): void {
     const now = this.now();
     for (const [msgId, sent] of this.sent) {
       if (now - sent.sentAt > codeLifetimeMs) this.sent.delete(msgId);

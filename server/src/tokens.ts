@@ -13,38 +13,82 @@ export interface Session {
   subject: string;
 }
 
+export interface TokenLifetimes {
+  /** Age after which a token is answered with 1002. */
+  maxAgeMs: number;
+  /** Time since the login after which every token renewed from it is answered with 1002. */
+  chainMaxAgeMs: number;
+  /** How long a renewed token keeps working, for the requests already under way with it. */
+  renewGraceMs: number;
+}
+
 // Only the SHA-256 of a token is stored, so the database never holds a usable credential.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+interface TokenRow {
+  kind: TokenKind;
+  subject: string;
+  issued_at: number;
+  chain_started_at: number;
+  retire_at: number | null;
+  revoked: number;
+}
 
 export class Tokens {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
-    private readonly maxAgeMs: number,
+    private readonly lifetimes: TokenLifetimes,
   ) {}
 
-  issue(kind: TokenKind, subject: string): string {
+  /** A token of a new login. */
+  issue(kind: TokenKind, subject: string, chainStartedAt = this.now()): string {
     const token = randomBytes(32).toString('hex');
     this.db
-      .prepare('INSERT INTO session_token (token_hash, kind, subject, issued_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), kind, subject, this.now());
+      .prepare(
+        'INSERT INTO session_token (token_hash, kind, subject, issued_at, chain_started_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(digest(token), kind, subject, this.now(), chainStartedAt);
     return token;
+  }
+
+  private row(token: string | undefined): TokenRow | undefined {
+    if (!token) return undefined;
+    return this.db
+      .prepare(
+        'SELECT kind, subject, issued_at, chain_started_at, retire_at, revoked FROM session_token WHERE token_hash = ?',
+      )
+      .get(digest(token)) as TokenRow | undefined;
   }
 
   /**
    * The session of the "token" header. Rejections: 1003 for no token, an unknown or revoked one, or one of another
-   * kind than the call accepts; 1002 for a token older than the age limit.
+   * kind than the call accepts; 1002 for a token that has ended: older than the age limit, renewed longer ago than
+   * the grace, or from a login older than the session limit.
    */
   authenticate(token: string | undefined, kind: TokenKind): Session {
-    const row = token
-      ? (this.db
-          .prepare('SELECT kind, subject, issued_at, revoked FROM session_token WHERE token_hash = ?')
-          .get(digest(token)) as { kind: TokenKind; subject: string; issued_at: number; revoked: number } | undefined)
-      : undefined;
+    const row = this.row(token);
     if (!row || row.revoked) throw new ApiError(RetCode.tokenInvalid, '登录状态无效，请重新登录');
-    if (this.now() - row.issued_at > this.maxAgeMs) throw new ApiError(RetCode.tokenExpired, '登录已过期，请重新登录');
+    const now = this.now();
+    const ended =
+      now - row.issued_at > this.lifetimes.maxAgeMs ||
+      now - row.chain_started_at > this.lifetimes.chainMaxAgeMs ||
+      (row.retire_at !== null && now > row.retire_at);
+    if (ended) throw new ApiError(RetCode.tokenExpired, '登录已过期，请重新登录');
     if (row.kind !== kind) throw new ApiError(RetCode.tokenInvalid, '登录状态无效，请重新登录');
     return { kind: row.kind, subject: row.subject };
+  }
+
+  /** A fresh token of the same login for an authenticated one, which keeps working for the grace only. */
+  renew(token: string, session: Session): string {
+    return this.db.transaction(() => {
+      const row = this.row(token) as TokenRow;
+      const retireAt = this.now() + this.lifetimes.renewGraceMs;
+      this.db
+        .prepare('UPDATE session_token SET retire_at = min(coalesce(retire_at, ?), ?) WHERE token_hash = ?')
+        .run(retireAt, retireAt, digest(token));
+      return this.issue(session.kind, session.subject, row.chain_started_at);
+    })();
   }
 
   revoke(token: string): void {

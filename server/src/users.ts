@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { formatDateTime } from './date_time';
+import { refuse } from './envelope';
+import { sqliteCode } from './schema';
 
 // Selected in the key order of the app's UserInfo record; better-sqlite3 keeps column order in the row object.
 const userInfoColumns =
@@ -62,13 +64,23 @@ export class Users {
     return row.password_hash;
   }
 
-  /** A new account without a password; the login name is the phone number. */
+  /**
+   * A new account without a password; the login name is the phone number. One statement, so that of two
+   * simultaneous registrations of a phone the database lets one through and the other is refused.
+   */
   create(phone: string): string {
     const userId = `u_${randomBytes(8).toString('hex')}`;
     const time = formatDateTime(this.now());
-    this.db
-      .prepare('INSERT INTO user (user_id, username, phone, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, phone, phone, time, time);
+    try {
+      this.db
+        .prepare('INSERT INTO user (user_id, username, phone, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
+        .run(userId, phone, phone, time, time);
+    } catch (error) {
+      if (sqliteCode(error) === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw refuse('该手机号已注册，请直接登录');
+      }
+      throw error;
+    }
     return userId;
   }
 
@@ -76,6 +88,15 @@ export class Users {
     this.db
       .prepare('UPDATE user SET password_hash = ?, update_time = ? WHERE user_id = ?')
       .run(hash, formatDateTime(this.now()), userId);
+  }
+
+  /** Stores the first password of an account; false when it has one already. */
+  setFirstPasswordHash(userId: string, hash: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE user SET password_hash = ?, update_time = ? WHERE user_id = ? AND password_hash IS NULL')
+        .run(hash, formatDateTime(this.now()), userId).changes === 1
+    );
   }
 
   /** Binds a WeChat identity to the account, or unbinds it with `undefined`. */

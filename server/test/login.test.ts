@@ -131,8 +131,18 @@ describe('registration and first password', () => {
     expect(login.data.user_id).toBe(user_id);
   });
 
-  it('refuses to register a phone that has an account', async () => {
+  it('answers a wrong code before telling whether the phone has an account', async () => {
     const reply = await t.post('/m-hc/app/user/register', { phone: applicant.phone, code: '123456', msg_id: 'x' });
-    expect(reply.message).toBe('该手机号已注册，请直接登录');
+    expect(reply).toEqual({ retcode: 1005, message: '验证码错误或已过期', data: null });
+  });
+
+  it('refuses a registration whose phone got an account after its code was sent', async () => {
+    const phone = '13600000002';
+    const msgId = await sendCode(phone, 1);
+    t.server.db
+      .prepare("INSERT INTO user (user_id, username, phone, create_time, update_time) VALUES ('u_x', ?, ?, '', '')")
+      .run(phone, phone);
+    const reply = await t.post('/m-hc/app/user/register', { phone, code: t.server.lastSmsCode(phone), msg_id: msgId });
+    expect(reply).toEqual({ retcode: 1005, message: '该手机号已注册，请直接登录', data: null });
   });
 });

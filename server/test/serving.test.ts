@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer, type StandInServer } from '../src/app';
+import { fastScryptCost } from './support';
 
 let dir: string;
 let server: StandInServer;
@@ -14,7 +15,12 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'web', '_expo', 'main.js'), 'run()');
   writeFileSync(path.join(dir, 'secret.txt'), 'outside');
   symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'web', 'link.txt'));
-  server = await buildServer({ staticDir: path.join(dir, 'web'), devRoutes: true, logSmsCodes: false });
+  server = await buildServer({
+    staticDir: path.join(dir, 'web'),
+    devRoutes: true,
+    logSmsCodes: false,
+    passwordCost: fastScryptCost,
+  });
   origin = await server.listen(0);
 });
 afterAll(async () => {
@@ -79,10 +85,10 @@ it.each([
 
 it('seeds a database file once and reopens it as it was left', async () => {
   const dbFile = path.join(dir, 'demo.db');
-  const first = await buildServer({ dbFile, logSmsCodes: false });
+  const first = await buildServer({ dbFile, logSmsCodes: false, passwordCost: fastScryptCost });
   first.db.prepare("UPDATE user SET name = '张伟伟' WHERE user_id = 'u_1001'").run();
   await first.close();
-  const second = await buildServer({ dbFile, logSmsCodes: false });
+  const second = await buildServer({ dbFile, logSmsCodes: false, passwordCost: fastScryptCost });
   expect(second.db.prepare('SELECT name FROM user ORDER BY user_id').pluck().all()).toEqual([
     '张伟伟',
     '李娜',

@@ -31,7 +31,7 @@ describe('token rejection', () => {
     expect((await t.post('/m-hc/app/user/info', { user_id: 'u_1001' })).retcode).toBe(1003);
   });
 
-  it('renews a token on a bodiless request; the old one stays valid until it ages out', async () => {
+  it('renews a token on a bodiless request; the old one ends at the latest when it ages out', async () => {
     const token = await login(resident);
     t.clock.now += 20 * day;
     const reply = await fetch(`${t.origin}/m-hc/app/token`, { method: 'POST', headers: { token } }).then((r) =>

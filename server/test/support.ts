@@ -1,5 +1,9 @@
 import { createCipheriv, createECDH, createHash, randomBytes } from 'node:crypto';
 import { buildServer, type StandInOptions, type StandInServer } from '../src/app';
+import type { ScryptCost } from '../src/password_hash';
+
+/** A scrypt cost that hashes in well under a millisecond, for tests where the cost itself is not under test. */
+export const fastScryptCost: ScryptCost = { log2N: 4, r: 8, p: 1 };
 
 export interface TestServer {
   server: StandInServer;
@@ -14,7 +18,12 @@ export interface TestServer {
 
 export async function startServer(options: StandInOptions = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2026, 0, 15, 2, 0, 0) };
-  const server = await buildServer({ logSmsCodes: false, now: () => clock.now, ...options });
+  const server = await buildServer({
+    logSmsCodes: false,
+    passwordCost: fastScryptCost,
+    now: () => clock.now,
+    ...options,
+  });
   const origin = await server.listen(0);
   const post: TestServer['post'] = async (path, body, token) => {
     const reply = await fetch(origin + path, {

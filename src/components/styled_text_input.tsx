@@ -5,19 +5,29 @@ import type { InputDecoration } from '../constants/app_styles';
 import { AppColors } from '../constants/themes/colors';
 import { sp, w } from './layouts/screen_adapt';
 
-/** A text field drawn with an `AppStyles.styledInput` decoration: filled, borderless at rest, blue when focused. */
+/**
+ * A text field drawn with an `AppStyles.styledInput` decoration: filled, borderless at rest, blue when focused. A
+ * field without a label of its own shows its hint as the label once something is typed, so that a filled field
+ * still says what it holds.
+ */
 export function StyledTextInput({ decoration, ...props }: { decoration: InputDecoration } & TextInputProps) {
   const [focused, setFocused] = useState(false);
+  const label = decoration.label || (props.value ? decoration.hint : '');
   return (
     <View style={[styles.box, focused && styles.focused]}>
       <MaterialIcons name={decoration.icon} size={sp(36)} color={AppColors.icon} />
       <View style={{ flex: 1 }}>
-        {decoration.label ? <Text style={styles.label}>{decoration.label}</Text> : null}
+        {label ? (
+          <Text style={styles.label} accessibilityElementsHidden importantForAccessibility="no">
+            {label}
+          </Text>
+        ) : null}
         <TextInput
           placeholder={decoration.hint}
           placeholderTextColor={AppColors.hint}
           selectionColor="#4285F4"
-          style={styles.input}
+          accessibilityLabel={decoration.label || decoration.hint}
+          style={[styles.input, label !== '' && styles.inputUnderLabel]}
           {...props}
           onFocus={(e) => {
             setFocused(true);
@@ -49,4 +59,6 @@ const styles = StyleSheet.create({
   focused: { borderColor: AppColors.primary },
   label: { color: AppColors.secondary, fontSize: sp(22) },
   input: { fontSize: sp(30), color: AppColors.title, paddingVertical: w(14), outlineStyle: 'none' } as never,
+  // With the label above it the field keeps about the height it had without.
+  inputUnderLabel: { paddingTop: w(2), paddingBottom: w(8) },
 });

@@ -4,7 +4,6 @@ import { type Api, type AuthedCall, ok } from '../api';
 import { asBody, integer, phone, text } from '../body';
 import { formatDateTime } from '../date_time';
 import { badRequest, forbidden, refuse } from '../envelope';
-import { hashPassword, verifyPassword } from '../password_hash';
 import type { ServerContext } from '../server_context';
 import { SmsPurpose } from '../sms_codes';
 import { passwordRuleViolation } from './login_routes';
@@ -47,7 +46,7 @@ function phoneChangeAvailableAt(db: Database.Database, userId: string): number {
 
 export function accountRoutes(
   api: Api,
-  { db, keys, sms, tokens, users, phoneChanges }: ServerContext,
+  { db, keys, sms, tokens, users, phoneChanges, guards, passwords }: ServerContext,
   { version, now }: { version: { current: VersionSetting }; now: () => number },
 ): void {
   const phoneOf = (userId: string) => users.info(userId).phone;
@@ -73,33 +72,43 @@ export function accountRoutes(
   );
 
   // Replaces the password, proven by the old password or by a code sent to the bound phone.
-  api.authed('/m-hc/app/user/password/change', 'user', ({ body, session }) => {
+  api.authed('/m-hc/app/user/password/change', 'user', async ({ body, session, address }) => {
     const userId = session.subject;
     const mode = text(body, 'mode');
     if (mode === 'password') {
-      if (!verifyPassword(keys.open(asBody(body.old_password)), users.passwordHash(userId))) throw refuse('原密码错误');
+      const oldPassword = keys.open(asBody(body.old_password));
+      const match = await guards.passwordGuess(`user:${phoneOf(userId)}`, address, async () =>
+        (await passwords.verify(oldPassword, users.passwordHash(userId))).ok ? true : undefined,
+      );
+      if (!match) throw refuse('原密码错误');
     } else if (mode === 'sms') {
-      sms.consume(text(body, 'msg_id'), phoneOf(userId), SmsPurpose.passwordReset, text(body, 'code'));
+      const bound = phoneOf(userId);
+      guards.codeGuess(bound, address, () =>
+        sms.consume(text(body, 'msg_id'), bound, SmsPurpose.passwordReset, text(body, 'code')),
+      );
     } else {
       throw badRequest('参数类型错误：mode');
     }
-    users.setPasswordHash(userId, hashPassword(newPassword(body.new_password)));
+    users.setPasswordHash(userId, await passwords.hash(newPassword(body.new_password)));
     return ok(freshLogin(userId), '密码修改成功');
   });
 
-  api.authed('/m-hc/app/user/phone/verifyOld', 'user', ({ body, session }) => {
+  api.authed('/m-hc/app/user/phone/verifyOld', 'user', ({ body, session, address }) => {
     const userId = session.subject;
     if (phoneChangeAvailableAt(db, userId) * 1000 > now()) throw refuse('30天内不能再次自助更换手机号');
-    sms.consume(text(body, 'msg_id'), phoneOf(userId), SmsPurpose.phoneOld, text(body, 'code'));
+    const bound = phoneOf(userId);
+    guards.codeGuess(bound, address, () =>
+      sms.consume(text(body, 'msg_id'), bound, SmsPurpose.phoneOld, text(body, 'code')),
+    );
     return ok({ change_token: phoneChanges.issue(userId) }, '验证成功');
   });
 
-  api.authed('/m-hc/app/user/phone/change', 'user', ({ body, session }) => {
+  api.authed('/m-hc/app/user/phone/change', 'user', ({ body, session, address }) => {
     const userId = session.subject;
     const to = phone(body);
     const changeToken = text(body, 'change_token');
     if (phoneChanges.check(changeToken) !== userId) throw forbidden('验证已过期，请重新验证原手机号');
-    sms.consume(text(body, 'msg_id'), to, SmsPurpose.phoneNew, text(body, 'code'));
+    guards.codeGuess(to, address, () => sms.consume(text(body, 'msg_id'), to, SmsPurpose.phoneNew, text(body, 'code')));
     if (users.byPhone(to)) throw refuse('该手机号已被其他账号使用');
     phoneChanges.spend(changeToken);
     db.transaction(() => {

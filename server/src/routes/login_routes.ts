@@ -2,7 +2,6 @@ import type { Api } from '../api';
 import { ok } from '../api';
 import { integer, phone, text } from '../body';
 import { forbidden, refuse } from '../envelope';
-import { hashPassword, verifyPassword } from '../password_hash';
 import type { ServerContext } from '../server_context';
 import { isSmsPurpose, SmsPurpose } from '../sms_codes';
 
@@ -15,10 +14,19 @@ export function passwordRuleViolation(password: string): string | undefined {
   return undefined;
 }
 
-export function loginRoutes(api: Api, { keys, sms, tokens, users, db, phoneChanges }: ServerContext): void {
+export function loginRoutes(api: Api, context: ServerContext): void {
+  const { keys, sms, tokens, users, db, guards, passwords, phoneChanges } = context;
+
+  /** Checks a password under the account's and the address's guess throttles; a right one of an old cost is rehashed. */
+  const passwordMatches = (account: string, address: string, password: string, stored: string | null | undefined) =>
+    guards.passwordGuess(account, address, async () => {
+      const verdict = await passwords.verify(password, stored);
+      return verdict.ok ? { rehash: verdict.rehash } : undefined;
+    });
+
   api.open('/m-hc/public/keypair', () => ok(keys.issue()));
 
-  api.open('/m-hc/app/smsCode/send', (body) => {
+  api.open('/m-hc/app/smsCode/send', (body, { address }) => {
     const to = phone(body);
     const from = integer(body, 'from');
     if (!isSmsPurpose(from)) throw refuse('不支持的验证码类型');
@@ -32,24 +40,30 @@ export function loginRoutes(api: Api, { keys, sms, tokens, users, db, phoneChang
       phoneChanges.check(text(body, 'change_token'));
       if (registered) throw refuse('该手机号已被其他账号使用');
     }
+    guards.smsSend(to, address);
     return ok(sms.send(to, from), '发送成功');
   });
 
   // Password login (the password envelope's four keys) or SMS login ("code" and "msg_id"); "vendor" is not used here.
-  api.open('/m-hc/app/user/login', (body) => {
+  api.open('/m-hc/app/user/login', async (body, { address }) => {
     const userPhone = phone(body);
-    const account = users.byPhone(userPhone);
     if (body.session_id !== undefined) {
       const password = keys.open(body);
-      if (!account || !verifyPassword(password, account.password_hash)) throw refuse('手机号或密码错误');
-    } else {
-      sms.consume(text(body, 'msg_id'), userPhone, SmsPurpose.login, text(body, 'code'));
-      if (!account) throw refuse('该手机号未注册');
+      const account = users.byPhone(userPhone);
+      const match = await passwordMatches(`user:${userPhone}`, address, password, account?.password_hash);
+      if (!account || !match) throw refuse('手机号或密码错误');
+      if (match.rehash) users.setPasswordHash(account.user_id, await passwords.hash(password));
+      return ok(users.login(tokens.issue('user', account.user_id), account.user_id), '登录成功');
     }
+    guards.codeGuess(userPhone, address, () =>
+      sms.consume(text(body, 'msg_id'), userPhone, SmsPurpose.login, text(body, 'code')),
+    );
+    const account = users.byPhone(userPhone);
+    if (!account) throw refuse('该手机号未注册');
     return ok(users.login(tokens.issue('user', account.user_id), account.user_id), '登录成功');
   });
 
-  api.open('/m-hc/install/login', (body) => {
+  api.open('/m-hc/install/login', async (body, { address }) => {
     const username = text(body, 'username').trim();
     const password = keys.open(body);
     const installer = db
@@ -60,7 +74,14 @@ export function loginRoutes(api: Api, { keys, sms, tokens, users, db, phoneChang
       .get(username) as
       | { installer_id: string; password_hash: string; unbind_all: number; org_id: string; org_name: string }
       | undefined;
-    if (!installer || !verifyPassword(password, installer.password_hash)) throw refuse('账号或密码错误');
+    const match = await passwordMatches(`installer:${username}`, address, password, installer?.password_hash);
+    if (!installer || !match) throw refuse('账号或密码错误');
+    if (match.rehash) {
+      db.prepare('UPDATE installer SET password_hash = ? WHERE installer_id = ?').run(
+        await passwords.hash(password),
+        installer.installer_id,
+      );
+    }
     return ok(
       {
         token: tokens.issue('installer', installer.installer_id),
@@ -73,24 +94,26 @@ export function loginRoutes(api: Api, { keys, sms, tokens, users, db, phoneChang
     );
   });
 
-  // Creates the account from phone and code and logs it in; the password is set afterwards.
-  api.open('/m-hc/app/user/register', (body) => {
+  // Creates the account from phone and code and logs it in; the password is set afterwards. The code is checked
+  // first, so that the reply tells nothing about the phone to whoever does not hold its code.
+  api.open('/m-hc/app/user/register', (body, { address }) => {
     const to = phone(body);
-    if (users.byPhone(to)) throw refuse('该手机号已注册，请直接登录');
-    sms.consume(text(body, 'msg_id'), to, SmsPurpose.register, text(body, 'code'));
+    guards.codeGuess(to, address, () => sms.consume(text(body, 'msg_id'), to, SmsPurpose.register, text(body, 'code')));
     const userId = users.create(to);
     return ok(users.login(tokens.issue('user', userId), userId), '注册成功');
   });
 
   // Sets the first password of an account. The new password comes as a password envelope beside "user_id" and
   // "vendor"; replacing an existing password goes through the password change, which asks for the old one or a code.
-  api.authed('/m-hc/app/user/password', 'user', ({ body, session }) => {
+  api.authed('/m-hc/app/user/password', 'user', async ({ body, session }) => {
     if (text(body, 'user_id') !== session.subject) throw forbidden('无权修改该账号的密码');
     const password = keys.open(body);
     const violation = passwordRuleViolation(password);
     if (violation) throw refuse(violation);
     if (users.passwordHash(session.subject) !== null) throw refuse('该账号已设置密码，请通过修改密码更改');
-    users.setPasswordHash(session.subject, hashPassword(password));
+    const hash = await passwords.hash(password);
+    // Two requests may have hashed at once; only the first to store its hash sets the password.
+    if (!users.setFirstPasswordHash(session.subject, hash)) throw refuse('该账号已设置密码，请通过修改密码更改');
     return ok(null, '密码设置完成');
   });
 }

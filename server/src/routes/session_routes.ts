@@ -26,9 +26,9 @@ export function sessionRoutes(api: Api, { db, tokens, users }: ServerContext): v
     return row;
   };
 
-  // A fresh token; the old one stays valid until its own age runs out, so requests already under way with it are
-  // not rejected.
-  api.authed('/m-hc/app/token', 'user', ({ session }) => ok(tokens.issue('user', session.subject)));
+  // A fresh token of the same login; the old one keeps working for a short grace, so that requests already under way
+  // with it are not rejected.
+  api.authed('/m-hc/app/token', 'user', ({ session, token }) => ok(tokens.renew(token, session)));
 
   api.authed('/m-hc/app/user/info', 'user', (call) => ok(users.login(call.token, ownUserId(call))));
 

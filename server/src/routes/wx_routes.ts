@@ -5,7 +5,7 @@ import type { ServerContext } from '../server_context';
 import { SmsPurpose } from '../sms_codes';
 import { wxIdentity, wxIdentityOfCode } from '../wx_codes';
 
-export function wxRoutes(api: Api, { sms, tokens, users }: ServerContext): void {
+export function wxRoutes(api: Api, { guards, sms, tokens, users }: ServerContext): void {
   const identityOf = (code: string) => {
     const identity = wxIdentityOfCode(code);
     if (!identity) throw refuse('微信授权码无效，请重新授权');
@@ -29,9 +29,11 @@ export function wxRoutes(api: Api, { sms, tokens, users }: ServerContext): void 
 
   // Proves the phone with a code and binds it to the waiting WeChat user: to the phone's account when there is one,
   // else to a new account. The temporary token is spent either way once the binding succeeds.
-  api.authed('/m-hc/app/wx/bindPhone', 'wx_pending', ({ body, session, token }) => {
+  api.authed('/m-hc/app/wx/bindPhone', 'wx_pending', ({ body, session, token, address }) => {
     const to = phone(body);
-    sms.consume(text(body, 'msg_id'), to, SmsPurpose.wxBindPhone, text(body, 'code'));
+    guards.codeGuess(to, address, () =>
+      sms.consume(text(body, 'msg_id'), to, SmsPurpose.wxBindPhone, text(body, 'code')),
+    );
     const openId = session.subject;
     const existing = users.byPhone(to);
     if (existing?.wx_open_id && existing.wx_open_id !== openId) throw refuse('该手机号已绑定其他微信');

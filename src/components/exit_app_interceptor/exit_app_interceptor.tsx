@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { backKey, lifecycle } from '../../platform';
 import type { DrawerController } from '../layouts/side_drawer';
@@ -30,15 +30,18 @@ export function TipsScaleAnimated({ scale }: { scale: Animated.Value }) {
 export function ExitAppInterceptor({ drawer }: { drawer: DrawerController }) {
   const scale = useRef(new Animated.Value(0)).current;
   const guard = useRef<ExitGuard | null>(null);
+  // While the bubble is hidden (scaled to nothing) screen readers must not find it either.
+  const [shown, setShown] = useState(false);
   useEffect(() => {
     guard.current = new ExitGuard({
       isDrawerOpen: () => drawer.isOpen,
       closeDrawer: () => drawer.close(),
       exitApp: () => lifecycle.exitApp(),
-      showTip: (shown) => {
+      showTip: (show) => {
+        setShown(show);
         scale.stopAnimation();
         scale.setValue(0);
-        if (shown) Animated.timing(scale, { toValue: 1, duration: GROW_MS, useNativeDriver: false }).start();
+        if (show) Animated.timing(scale, { toValue: 1, duration: GROW_MS, useNativeDriver: false }).start();
       },
       now: () => Date.now(),
     });
@@ -51,7 +54,7 @@ export function ExitAppInterceptor({ drawer }: { drawer: DrawerController }) {
   useFocusEffect(useCallback(() => backKey.subscribe(() => guard.current?.handleWillPop() ?? false), []));
 
   return (
-    <View pointerEvents="none" style={styles.place}>
+    <View pointerEvents="none" style={styles.place} aria-hidden={!shown}>
       <TipsScaleAnimated scale={scale} />
     </View>
   );

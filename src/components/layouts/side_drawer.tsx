@@ -48,7 +48,13 @@ export function SideDrawer({
         pointerEvents={open ? 'auto' : 'none'}
         style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.4)', opacity: progress }]}
       >
-        <Pressable testID="drawer-mask" style={StyleSheet.absoluteFill} onPress={() => controller.close()} />
+        <Pressable
+          testID="drawer-mask"
+          accessibilityRole="button"
+          accessibilityLabel="关闭侧边栏"
+          style={StyleSheet.absoluteFill}
+          onPress={() => controller.close()}
+        />
       </Animated.View>
       {open ? (
         <Animated.View

@@ -52,11 +52,17 @@ export function CommonDialog(props: CommonDialogProps) {
       </View>
       <Text style={styles.content}>{props.content}</Text>
       <View style={styles.footer}>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={props.onCancel}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.cancelText}
+          style={[styles.button, styles.cancel]}
+          onPress={props.onCancel}
+        >
           <Text style={styles.cancelText}>{props.cancelText}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={confirmLabel}
           accessibilityState={{ disabled }}
           disabled={disabled}
           style={[styles.button, { backgroundColor: confirmColor, opacity: disabled ? 0.5 : 1 }]}

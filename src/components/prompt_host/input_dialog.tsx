@@ -28,10 +28,20 @@ export function InputDialog({ title, hint, inputType, onCancel, onConfirm }: Inp
         }}
       />
       <View style={styles.footer}>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          style={[styles.button, styles.cancel]}
+          onPress={onCancel}
+        >
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => onConfirm(current.current)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确认"
+          style={styles.button}
+          onPress={() => onConfirm(current.current)}
+        >
           <Text style={styles.confirmText}>确认</Text>
         </Pressable>
       </View>

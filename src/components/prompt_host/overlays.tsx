@@ -1,9 +1,18 @@
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../layouts/screen_adapt';
+import { promptStore } from './prompt_store';
 
+const coversScreen = () => promptStore.getSnapshot().some((e) => e.kind === 'dialog' || e.kind === 'sheet');
+
+/**
+ * A toast sits low on the screen; while a dialog or a bottom sheet is open it moves to the top, so that it never
+ * covers the dialog's buttons or the sheet's rows.
+ */
 export function Toast({ message }: { message: string }) {
+  const high = useSyncExternalStore(promptStore.subscribe, coversScreen);
   return (
-    <View style={styles.toastPlace} pointerEvents="none">
+    <View style={[styles.toastPlace, high ? styles.toastHigh : styles.toastLow]} pointerEvents="none">
       <View style={styles.toast} accessibilityRole="alert">
         <Text style={styles.toastText}>{message}</Text>
       </View>
@@ -11,10 +20,11 @@ export function Toast({ message }: { message: string }) {
   );
 }
 
+/** Dims the page, so that nothing behind shows through, with an opaque box in the middle. */
 export function LoadingOverlay({ message }: { message: string }) {
   return (
     <View style={styles.loadingMask}>
-      <View style={styles.loadingBox} accessibilityLabel={message}>
+      <View style={styles.loadingBox} accessibilityRole="progressbar" accessibilityLabel={message}>
         <ActivityIndicator color="#FFFFFF" size="large" />
         <Text style={styles.loadingText}>{message}</Text>
       </View>
@@ -23,7 +33,9 @@ export function LoadingOverlay({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  toastPlace: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: '30%' },
+  toastPlace: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  toastLow: { justifyContent: 'flex-end', paddingBottom: '30%' },
+  toastHigh: { justifyContent: 'flex-start', paddingTop: '14%' },
   toast: {
     maxWidth: '80%',
     backgroundColor: 'rgba(0,0,0,0.78)',
@@ -32,10 +44,15 @@ const styles = StyleSheet.create({
     paddingVertical: w(16),
   },
   toastText: { color: '#FFFFFF', fontSize: sp(28), textAlign: 'center' },
-  loadingMask: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  loadingMask: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
   loadingBox: {
     minWidth: w(220),
-    backgroundColor: 'rgba(0,0,0,0.72)',
+    backgroundColor: '#3A3A3A',
     borderRadius: w(16),
     padding: w(32),
     alignItems: 'center',

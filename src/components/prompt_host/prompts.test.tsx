@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { simBackKey } from '../../platform/sim/sim_back_key';
 import { simDevice } from '../../platform/sim/sim_device';
 import { Tips } from '../../utils/tool/tips_util';
+import { StringPicker } from '../string_picker/string_picker';
 import { CommonDialog } from './common_dialog';
 import { PromptHost } from './prompt_host';
 import { promptStore } from './prompt_store';
@@ -111,5 +113,33 @@ describe('toast and loading', () => {
     await act(() => Tips.hideLoading());
     expect(screen.queryByText('加载中')).toBeNull();
     expect(screen.getByText('已保存')).toBeTruthy();
+  });
+
+  /** How the view that places the toast lays it out (the nearest ancestor of its text that sets justifyContent). */
+  const toastPlacement = (message: string) => {
+    let node = screen.getByText(message).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.justifyContent === undefined) node = node.parent;
+    return StyleSheet.flatten(node?.props.style)?.justifyContent;
+  };
+
+  test('the loading overlay dims the page behind an opaque box', async () => {
+    await render(<PromptHost />);
+    await act(() => Tips.loading({ msg: '登录中' }));
+    const box = screen.getByLabelText('登录中');
+    expect(StyleSheet.flatten(box.props.style).backgroundColor).toMatch(/^#[0-9A-F]{6}$/i);
+    expect(StyleSheet.flatten(box.parent?.props.style).backgroundColor).toMatch(/^rgba\(0,\s*0,\s*0,\s*0\.[1-9]\d*\)$/);
+  });
+
+  test.each([
+    ['nothing else', () => {}, 'flex-end'],
+    ['a bottom sheet', () => StringPicker.show(() => {}, ['梯控设备安装', '对讲设备安装']), 'flex-start'],
+    ['a dialog', () => Tips.commonDialog(() => {}, '确定退出？', '提示'), 'flex-start'],
+  ])('with %s open, the toast is placed clear of it', async (_name, open, place) => {
+    await render(<PromptHost />);
+    await act(() => {
+      open();
+      Tips.toast('登录成功，请选择安装类型');
+    });
+    expect(toastPlacement('登录成功，请选择安装类型')).toBe(place);
   });
 });

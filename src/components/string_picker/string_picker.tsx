@@ -68,12 +68,13 @@ function StringPickerSheet({
   return (
     <View style={styles.sheet}>
       <LinearGradient colors={AppColors.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.titleBar}>
-        <Pressable accessibilityRole="button" style={styles.titleButton} onPress={onCancel}>
+        <Pressable accessibilityRole="button" accessibilityLabel="取消" style={styles.titleButton} onPress={onCancel}>
           <Text style={styles.cancel}>取消</Text>
         </Pressable>
         <Text style={styles.title}>请选择</Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="确认"
           style={styles.titleButton}
           onPress={() => onConfirm(selection.current.text, selection.current.index)}
         >

@@ -67,20 +67,30 @@ export function AgreementPage() {
       <SafeAreaView edges={['bottom']} style={styles.footer}>
         <Text style={styles.footerText}>
           以上权限您可随时在系统设置中开启或关闭，我们更新完善了《
-          <Text style={styles.link} onPress={() => browser.open(settings.agreementUrl)}>
+          <Text style={styles.link} accessibilityRole="link" onPress={() => browser.open(settings.agreementUrl)}>
             用户协议
           </Text>
           》与《
-          <Text style={styles.link} onPress={() => browser.open(settings.privacyUrl)}>
+          <Text style={styles.link} accessibilityRole="link" onPress={() => browser.open(settings.privacyUrl)}>
             隐私政策
           </Text>
           》，进入app前请仔细阅读，如您不同意该协议，您将进入仅浏览模式，该模式下您将无法登录注册。
         </Text>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" style={styles.decline} onPress={() => void page.answer(false)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="不同意"
+            style={styles.decline}
+            onPress={() => void page.answer(false)}
+          >
             <Text style={styles.declineText}>不同意</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" style={styles.accept} onPress={() => void page.answer(true)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="同意协议并继续"
+            style={styles.accept}
+            onPress={() => void page.answer(true)}
+          >
             <Text style={styles.acceptText}>同意协议并继续</Text>
           </Pressable>
         </View>

@@ -69,6 +69,7 @@ export function MyDrawer() {
       <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1 }}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={loggedIn ? '个人信息' : '点击登录'}
           style={styles.header}
           onPress={() => drawer.checkLoginAndJump(loggedIn ? ItemType.userinfo : ItemType.login)}
         >
@@ -103,6 +104,7 @@ export function MyDrawer() {
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="设置"
           style={styles.settings}
           onPress={() => drawer.checkLoginAndJump(ItemType.set)}
         >

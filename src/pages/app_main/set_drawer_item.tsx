@@ -13,7 +13,7 @@ export interface SetDrawerItemProps {
 
 export function SetDrawerItem({ image, icon, title, onTap }: SetDrawerItemProps) {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={onTap}>
+    <Pressable accessibilityRole="button" accessibilityLabel={title} style={styles.row} onPress={onTap}>
       <View style={styles.badge}>
         {icon ? (
           <MaterialIcons name={icon} size={w(42)} color="#FFFFFF" />

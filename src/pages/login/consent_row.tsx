@@ -10,15 +10,18 @@ export interface ConsentActions {
   openPrivacy(): void;
 }
 
-/** The consent check box with the two agreement links. */
+/** The platform's smallest comfortable touch target, in density-independent pixels. */
+const MIN_TARGET = 48;
+
+/** The consent check box, toggled by the box and its words alike, with the two agreement links. */
 export function ConsentRow({ lead, agreed, page }: { lead: string; agreed: boolean; page: ConsentActions }) {
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         accessibilityLabel="同意用户协议与隐私政策"
-        hitSlop={w(16)}
+        style={styles.toggle}
         onPress={() => page.setAgreed(!agreed)}
       >
         <MaterialIcons
@@ -26,14 +29,24 @@ export function ConsentRow({ lead, agreed, page }: { lead: string; agreed: boole
           size={sp(36)}
           color={agreed ? AppColors.primary : AppColors.secondary}
         />
+        <Text style={styles.text}>{lead}</Text>
       </Pressable>
       <Text style={styles.text}>
-        {lead}
-        <Text style={styles.link} onPress={() => page.openAgreement()}>
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          accessibilityLabel="用户协议"
+          onPress={() => page.openAgreement()}
+        >
           《用户协议》
         </Text>
         与
-        <Text style={styles.link} onPress={() => page.openPrivacy()}>
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          accessibilityLabel="隐私政策"
+          onPress={() => page.openPrivacy()}
+        >
           《隐私政策》
         </Text>
       </Text>
@@ -42,7 +55,14 @@ export function ConsentRow({ lead, agreed, page }: { lead: string; agreed: boole
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(8), paddingVertical: w(20) },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: w(8),
+  },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: w(8), minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   text: { fontSize: sp(24), color: AppColors.secondary },
-  link: { color: AppColors.primary },
+  link: { color: AppColors.primary, lineHeight: MIN_TARGET },
 });

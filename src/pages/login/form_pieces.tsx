@@ -94,6 +94,7 @@ function SendCodeText({ label, active, onPress }: { label: string; active: boole
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !active }}
       onPress={active ? onPress : undefined}
       hitSlop={w(12)}
@@ -108,6 +109,7 @@ export function MainButton({ label, onPress }: { label: string; onPress: () => v
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={[AppStyles.primaryButtonStyle.button, styles.mainButton]}
       onPress={onPress}
     >

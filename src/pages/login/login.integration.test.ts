@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { demoAccounts } from '../../../server/src/seed';
 import { SimWeChat } from '../../platform/sim/sim_wechat';
 import { WxAuthService } from '../../services/wx_auth_service';
@@ -46,6 +47,17 @@ test('a seeded resident logs in with the password', async () => {
   expect(standIn.prompts.toasts).toEqual(['登录成功']);
   expect(UserUtil.isAuthenticated).toBe(true);
   expect(UserUtil.userInfo?.name).toBe(demoAccounts.resident.name);
+});
+
+test('the token of a login never reaches the plain store', async () => {
+  const page = loginPage();
+  page.setField('account', demoAccounts.resident.phone);
+  page.setField('password', demoAccounts.resident.password);
+  await page.clickLogin();
+  expect(UserUtil.token).toMatch(/^[0-9a-f]{64}$/);
+  const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  expect(stored.length).toBeGreaterThan(0);
+  for (const [, value] of stored) expect(value ?? '').not.toContain(UserUtil.token);
 });
 
 test('a wrong password is refused with the server message', async () => {

@@ -91,7 +91,11 @@ export function LoginPage() {
       </Pressable>
 
       <View style={styles.titleRow}>
-        <Pressable onPress={() => state.tapTitle()} accessibilityRole="header">
+        <Pressable
+          onPress={() => state.tapTitle()}
+          accessibilityRole="header"
+          accessibilityLabel={installerMode ? '安装账号登录' : '密码登录'}
+        >
           <Text style={passwordMode ? styles.title : styles.titleDimmed}>
             {installerMode ? '安装账号登录' : '密码登录'}
           </Text>
@@ -152,6 +156,7 @@ export function LoginPage() {
 
       <Pressable
         accessibilityRole="link"
+        accessibilityLabel={installerMode ? undefined : '没有账号？点击注册'}
         style={styles.signup}
         onPress={installerMode ? undefined : () => Nav.replace(Routes.signup)}
       >

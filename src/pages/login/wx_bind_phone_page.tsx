@@ -64,6 +64,7 @@ export function WxBindPhonePage() {
               suffix: (
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={view.countdown === 0 ? '获取验证码' : `${view.countdown}s 后重发`}
                   accessibilityState={{ disabled: !sendActive }}
                   disabled={!sendActive}
                   onPress={() => void state._sendCode()}
@@ -82,6 +83,7 @@ export function WxBindPhonePage() {
           />
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={view.binding ? '绑定中…' : '绑定并继续'}
             accessibilityState={{ disabled: view.binding }}
             disabled={view.binding}
             style={[AppStyles.primaryButtonStyle.button, view.binding && styles.disabled]}
@@ -91,6 +93,7 @@ export function WxBindPhonePage() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="放弃本次微信登录"
             accessibilityState={{ disabled: view.binding }}
             disabled={view.binding}
             style={styles.abandon}

@@ -52,6 +52,29 @@ describe('splash decision', () => {
     expect(UserUtil.agreementStatus).toBe(true);
   });
 
+  test.each([
+    ['a text that is no JSON', 'IsFirstInitApp', '{"kind":"bo', '/agreementPage', false],
+    ['a value that does not fit its tag', 'IsFirstInitApp', '{"kind":"bool","value":"no"}', '/agreementPage', false],
+    ['an unknown tag', 'IsFirstInitApp', '{"kind":"date","value":1}', '/agreementPage', false],
+    ['a JSON list', 'IsFirstInitApp', '[false]', '/agreementPage', false],
+    [
+      'an agreement that does not fit its tag',
+      'AppAgreementStatus',
+      '{"kind":"bool","value":"yes"}',
+      '/appMain',
+      false,
+    ],
+  ])(
+    'a corrupted store at launch (%s under %s) still decides, as if the key were absent',
+    async (_name, key, raw, route, agreement) => {
+      await SpUtil.setData(SpKeys.isFirstInitApp, false);
+      await AsyncStorage.setItem(key, raw);
+      const { replaced } = await decide();
+      expect(replaced).toEqual([route]);
+      expect(UserUtil.agreementStatus).toBe(agreement);
+    },
+  );
+
   test('a splash page no longer shown decides nothing', async () => {
     expect((await decide(false)).replaced).toEqual([]);
   });

@@ -48,7 +48,12 @@ function SimBanner({ width, height, onLoad, onDislike }: BannerViewProps) {
   return (
     <View style={[styles.banner, { width, height }]}>
       <Text style={styles.text}>广告</Text>
-      <Pressable accessibilityRole="button" style={styles.dislike} onPress={() => onDislike('用户关闭')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="不感兴趣"
+        style={styles.dislike}
+        onPress={() => onDislike('用户关闭')}
+      >
         <Text style={styles.dislikeText}>不感兴趣</Text>
       </Pressable>
     </View>

@@ -117,6 +117,7 @@ function SimWeChatSheet({
           <Pressable
             key={kind}
             accessibilityRole="button"
+            accessibilityLabel={label}
             style={[styles.button, kind === 'authorise' && styles.primary]}
             onPress={() => onAnswer(kind, openId)}
           >

@@ -2,7 +2,18 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppConfig } from '../../config/app_config';
 import { httpBindings } from './http_bindings';
 
-export const CONNECT_TIMEOUT_MS = 15_000;
+/**
+ * Time limit of a whole request, from sending to the last byte of the reply: long enough for a slow reply, which the
+ * server may already have acted on, to get through. A connection that cannot be made fails on its own before this, as
+ * a connection error; so when the limit runs out the request was out and its reply late (a receive timeout).
+ */
+export const REPLY_TIMEOUT_MS = 60_000;
+let replyTimeoutMs = REPLY_TIMEOUT_MS;
+
+/** Tests only: a shorter limit, so that a late reply need not take a minute; no argument restores it. */
+export function overrideReplyTimeoutForTest(ms: number = REPLY_TIMEOUT_MS): void {
+  replyTimeoutMs = ms;
+}
 
 const TOKEN_REJECTED = new Set([1002, 1003]);
 
@@ -23,7 +34,7 @@ function asMap(data: unknown): Record<string, unknown> | undefined {
 /** Puts the credentials on every request and reports a rejected token to the session. */
 export const HeaderInterceptors = {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    config.timeout = CONNECT_TIMEOUT_MS;
+    config.timeout = replyTimeoutMs;
     config.baseURL = AppConfig.host;
     const extras = config.extras ?? {};
     const { token, orgId } = httpBindings().credentials();

@@ -6,7 +6,11 @@ const withStatus = (status: number) =>
 
 describe('HttpErrorUtil.handleError', () => {
   test.each([
-    ['a timeout', new AxiosError('timeout', 'ETIMEDOUT'), 'Connection timeout with API server'],
+    [
+      'the time limit of a request',
+      new AxiosError('timeout', 'ETIMEDOUT'),
+      'Receive timeout in connection with API server',
+    ],
     ['a certificate failure', new AxiosError('cert', 'CERT_HAS_EXPIRED'), 'badCertificate'],
     ['an HTTP status outside 2xx', withStatus(502), 'Received invalid status code: 502'],
     [

@@ -45,12 +45,15 @@ const FIXED_TEXTS: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = {
 };
 
 export const HttpErrorUtil = {
-  /** Classifies a failure of the HTTP client. The client's single timeout covers connecting, so it is reported as such. */
+  /**
+   * Classifies a failure of the HTTP client. The client's one time limit runs out only for a request that went out
+   * and got no reply in time (see REPLY_TIMEOUT_MS), so it is reported as a receive timeout.
+   */
   kindOf(error: unknown): HttpFailureKind {
     if (isCancel(error)) return 'cancel';
     if (!isAxiosError(error)) return 'unknown';
     const code = error.code ?? '';
-    if (code === 'ETIMEDOUT') return 'connectionTimeout';
+    if (code === 'ETIMEDOUT') return 'receiveTimeout';
     if (error.response !== undefined || code === 'ERR_BAD_RESPONSE') return 'badResponse';
     if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
     if (CONNECTION_CODES.has(code)) return 'connectionError';

@@ -33,9 +33,15 @@ export async function safeRequest(
   data?: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
   const response = await instance().request<string>({ method, url: path, data, extras });
-  const decoded: unknown = JSON.parse(response.data);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(response.data);
+  } catch {
+    decoded = undefined;
+  }
+  // The parser's own message ("Unexpected token '<' …") would reach the user's toast.
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new SyntaxError('reply is not a JSON object');
+    throw new SyntaxError('数据格式错误：服务器的回复不是 JSON 对象');
   }
   return decoded as Record<string, unknown>;
 }

@@ -56,7 +56,12 @@ export function BleScan() {
 
 function ScanRow({ result, onTap }: { result: ScanResult; onTap: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={onTap}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${result.device.name}，信号强度 ${result.rssi} dBm`}
+      style={styles.row}
+      onPress={onTap}
+    >
       <MaterialIcons name="bluetooth" size={w(48)} color={AppColors.icon} />
       <View style={{ flex: 1 }}>
         <Text style={styles.name}>{result.device.name}</Text>

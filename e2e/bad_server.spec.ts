@@ -1,0 +1,55 @@
+import { mkdirSync } from 'node:fs';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expectMainShell, launchApp, navigateTo } from './helpers';
+import { seedStorage } from './resident_session';
+
+// The login page against a stand-in server that misbehaves, in the browser: what the person sees for each fault.
+
+const SHOTS = 'test-results/shots';
+const RESIDENT = '13800000001';
+
+const setFaults = async (request: APIRequestContext, faults: object) =>
+  expect((await request.post('/__dev/faults', { data: faults })).ok()).toBe(true);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+test.afterEach(({ request }) => setFaults(request, {}));
+
+async function openSmsLogin(page: Page): Promise<void> {
+  await seedStorage(page, null);
+  await launchApp(page);
+  await expectMainShell(page);
+  await navigateTo(page, '/login');
+  await button(page, '其他登录方式').click();
+  await button(page, '验证码登录').click();
+  await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(RESIDENT);
+}
+
+for (const [name, faults, shown] of [
+  ['HTTP 500', { status500: true }, 'Received invalid status code: 500'],
+  ['a reply that is not JSON', { nonJson: true }, '数据格式错误：服务器的回复不是 JSON 对象'],
+  ['a reply cut off in its body', { truncated: true }, 'connectionError'],
+] as const) {
+  test(`sending a code against ${name} shows "${shown}" and the page stays usable`, async ({ page, request }) => {
+    await openSmsLogin(page);
+    await setFaults(request, faults);
+    await button(page, '发送验证码').click();
+    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    await setFaults(request, {});
+    await expect(page.getByText(shown, { exact: true })).toHaveCount(0);
+    await button(page, '发送验证码').click();
+    await expect(page.getByText('发送成功', { exact: true })).toBeVisible();
+  });
+}
+
+test('a slow reply keeps the page dimmed under the loading box until it arrives', async ({ page, request }) => {
+  await openSmsLogin(page);
+  await setFaults(request, { delayMs: 1_500 });
+  await button(page, '发送验证码').click();
+  const box = page.getByRole('progressbar', { name: '发送中' });
+  await expect(box).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/bad_server_slow_reply.png` });
+  await expect(page.getByText('发送成功', { exact: true })).toBeVisible();
+  await expect(box).toHaveCount(0);
+});

@@ -1,0 +1,77 @@
+import { demoAccounts } from '../../../server/src/seed';
+import { httpLogin, httpMyOrgs, httpSendCode, SmsFrom } from '../../services/user_service';
+import { overrideReplyTimeoutForTest } from '../../utils/http/header_interceptors';
+import { EventBus, Events } from '../../utils/tool/event_bus';
+import { UserUtil } from '../../utils/tool/user_util';
+import { loginPageDeps } from './login_page';
+import { LoginPageState } from './login_page_state';
+import { standInLogin } from './login_stand_in';
+
+// The app against a stand-in server that misbehaves: the real client over loopback HTTP, the real login page.
+
+const standIn = standInLogin();
+const { resident } = demoAccounts;
+
+afterEach(() => {
+  for (const key of Object.keys(standIn.server.faults)) delete standIn.server.faults[key as never];
+  overrideReplyTimeoutForTest();
+});
+
+function smsLoginPage(): LoginPageState {
+  const page = new LoginPageState({
+    ...loginPageDeps(),
+    tips: standIn.prompts.tips,
+    events: EventBus.getInstance(),
+    nav: standIn.nav,
+  });
+  page.setAgreed(true);
+  page.togglePasswordMode();
+  page.setField('account', resident.phone);
+  return page;
+}
+
+describe('sending an SMS code to a bad server', () => {
+  test.each([
+    ['a reply later than the time limit', { delayMs: 600 }, 'Receive timeout in connection with API server'],
+    ['HTTP 500', { status500: true }, 'Received invalid status code: 500'],
+    ['a reply that is not JSON', { nonJson: true }, '数据格式错误：服务器的回复不是 JSON 对象'],
+    ['a reply cut off in its body', { truncated: true }, 'connectionError'],
+  ])('%s: the page toasts its text and may send again', async (_name, faults, text) => {
+    overrideReplyTimeoutForTest(300);
+    Object.assign(standIn.server.faults, faults);
+    const page = smsLoginPage();
+    await page._sendMsg();
+    expect(standIn.prompts.loadings).toEqual(['发送中']);
+    expect(standIn.prompts.toasts).toEqual([text]);
+    expect(page.view).toMatchObject({ canSendCode: true });
+    page.dispose();
+  });
+
+  test('a slow reply within the time limit gets through', async () => {
+    overrideReplyTimeoutForTest(2_000);
+    standIn.server.faults.delayMs = 300;
+    const page = smsLoginPage();
+    await page._sendMsg();
+    expect(standIn.prompts.toasts).toEqual(['发送成功']);
+    page.dispose();
+  });
+});
+
+test('a storm of 1002 on concurrent requests logs the session out once', async () => {
+  const { data: msgId } = await httpSendCode(resident.phone, SmsFrom.login);
+  const code = standIn.server.lastSmsCode(resident.phone) ?? '';
+  const { data: login } = await httpLogin({ phone: resident.phone, code, msgId, vendor: '' });
+  if (!login) throw new Error('no login');
+  await UserUtil.commitAuthenticatedSession(login.token, login.userinfo, login.user_id);
+  const logout = jest.spyOn(UserUtil, 'userLogout');
+  const loginOut = jest.fn();
+  EventBus.getInstance().on(Events.loginOut, loginOut);
+
+  standIn.server.faults.tokenStorm = true;
+  // Calls that toast no refusal: a toast's closing timer would outlive the test.
+  const replies = await Promise.all(Array.from({ length: 10 }, () => httpMyOrgs()));
+  expect(replies.map((r) => r.retcode)).toEqual(Array(10).fill(1002));
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(loginOut).toHaveBeenCalledTimes(1);
+  expect(UserUtil.token).toBe('');
+});
