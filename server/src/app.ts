@@ -6,6 +6,7 @@ import { envelope, RetCode } from './envelope';
 import { allowLoopbackOrigins } from './loopback_cors';
 import { OneTimeKeys } from './password_envelope';
 import { devRoutes } from './routes/dev_routes';
+import { installTaskRoutes } from './routes/install_task_routes';
 import { loginRoutes } from './routes/login_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { wxRoutes } from './routes/wx_routes';
@@ -80,6 +81,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   loginRoutes(api, context);
   sessionRoutes(api, context);
   wxRoutes(api, context);
+  installTaskRoutes(api, context, now, options.devRoutes ? app : null);
   if (options.devRoutes) devRoutes(app, context.sms);
   if (options.staticDir) serveStatic(app, options.staticDir);
 
