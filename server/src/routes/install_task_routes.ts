@@ -246,18 +246,17 @@ export function installTaskRoutes(
   api.authed('/m-hc/app/task/update', 'user', (call) => {
     faults.check('/m-hc/app/task/update');
     const orgId = adminOrg(call);
-    // Ids saved on the phone may be reported without the device they belong to; they are matched by community.
-    const deviceId = text(call.body, 'device_id');
+    // Task ids are unique in the community: ids saved on the phone are reported later, with another device id or
+    // none, and still count.
+    text(call.body, 'device_id');
     const success = idList(call.body, 'success_ids');
     const fail = idList(call.body, 'fail_ids');
     const stamp = formatDateTime(now());
-    const update = db.prepare(
-      `UPDATE card_task SET status = ?, update_time = ? WHERE id = ? AND org_id = ? AND (? = '' OR device_id = ?)`,
-    );
+    const update = db.prepare('UPDATE card_task SET status = ?, update_time = ? WHERE id = ? AND org_id = ?');
     db.transaction(() => {
       // A task reported as failed leaves the queue too: the administrator sees it on the platform.
-      for (const id of fail) update.run('fail', stamp, id, orgId, deviceId, deviceId);
-      for (const id of success) update.run('done', stamp, id, orgId, deviceId, deviceId);
+      for (const id of fail) update.run('fail', stamp, id, orgId);
+      for (const id of success) update.run('done', stamp, id, orgId);
     })();
     return ok('上报成功', '上报成功');
   });
