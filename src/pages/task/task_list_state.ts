@@ -338,7 +338,7 @@ export class TaskListState extends PageState<TaskListView> {
   private _replyTimedOut(addr: number, taskId: number): void {
     this._replyTimer = null;
     this._awaited = null;
-    this._d.log(`task reply ${addr + 128} timed out`);
+    this._d.log(`task reply ${addr} timed out`);
     if (addr === 224) {
       this._d.tips.hideLoading();
       this._d.tips.toast('登录失败：控制器无应答');
@@ -413,7 +413,7 @@ export class TaskListState extends PageState<TaskListView> {
     }
   }
 
-  /** The add or delete command of a task; none for a task that cannot be written as it stands. */
+  /** The add or delete command of a task and its reply's addr; none for a task that cannot be written as it stands. */
   private _commandOf(task: DeviceTask): { bytes: number[]; addr: number } | null {
     const phone = task.task_mode === 'phone';
     const ctype = phone ? 1 : 0;
@@ -432,9 +432,9 @@ export class TaskListState extends PageState<TaskListView> {
               Math.floor(task.expire_time.getTime() / 1000),
               task.permission,
             ),
-            addr: 2,
+            addr: 130,
           }
-        : { bytes: BleUtil.createDelCardPkg(this._session, ctype, cardId, task.global_num), addr: 3 };
+        : { bytes: BleUtil.createDelCardPkg(this._session, ctype, cardId, task.global_num), addr: 131 };
     } catch (error) {
       this._d.log(`task ${task.id} not writable: ${error}`);
       return null;
