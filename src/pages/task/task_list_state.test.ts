@@ -118,7 +118,8 @@ it('gives up after 10 s when no controller has the serial number', async () => {
   h.page.clickSync(item('VX29990000'));
   await jest.advanceTimersByTimeAsync(SEARCH_MS);
   expect(h.toasts.at(-1)).toBe('连接失败');
-  expect(h.page.busy).toBe(false);
+  h.page.clickSync(item('VX29990000'));
+  expect(h.loadings.filter((m) => m.startsWith('连接蓝牙中'))).toHaveLength(2);
 });
 
 test.each([
@@ -135,7 +136,9 @@ test.each([
   expect(server.reports).toHaveLength(1);
   expect(server.reports[0]!.success).toHaveLength(succeeded);
   expect(server.reports[0]!.fail).toHaveLength(1);
-  expect(h.page.busy).toBe(false);
+  // The sync is over: a tap starts a new one.
+  h.page.clickSync(item('VX20240001'));
+  expect(h.loadings.filter((m) => m.startsWith('连接蓝牙中'))).toHaveLength(2);
 });
 
 it('does not send a task without a slot or an expiry', async () => {

@@ -106,11 +106,6 @@ export class TaskListState extends PageState<TaskListView> {
     void link?.disconnect();
   }
 
-  /** The sync in progress, for the view's tests. */
-  get busy(): boolean {
-    return this._busy;
-  }
-
   _getTaskStatics(): void {
     const orgId = this._orgId;
     void this.runTask(

@@ -198,7 +198,8 @@ it('refuses to bind before the community configuration arrived, and fetches it a
   h.dialogs.at(-1)!.confirm();
   await jest.advanceTimersByTimeAsync(0);
   expect(fetch).toHaveBeenCalledTimes(2);
-  expect(h.page.hasConfig).toBe(true);
+  await h.page._clickBind();
+  expect(h.deps.api.httpInstallBindElevator).toHaveBeenCalledTimes(1);
 });
 
 it('a refused controller login hides "配置设备中"', async () => {

@@ -135,10 +135,6 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
     }
   }
 
-  get hasConfig(): boolean {
-    return this._orgConfig !== null;
-  }
-
   didPopNext(): void {
     if (!this._awaitingScan) return;
     this._awaitingScan = false;
