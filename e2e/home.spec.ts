@@ -126,10 +126,10 @@ test('the scan page lists the controllers in range, each once', async ({ page })
   await expectMainShell(page);
   await navigateTo(page, '/bleScan');
   await expect(page.getByText('蓝牙扫描', { exact: true })).toBeVisible();
-  for (const name of ['Vexul-E01', 'Vexul-E02', 'Vexul-D03', 'Vexul-U04', 'Vexul-N05']) {
+  for (const name of ['Vexul-E01', 'Vexul-E02', 'Vexul-D03', 'Vexul-U04', 'Vexul-N05', 'Vexul-E06']) {
     await expect(page.getByText(name, { exact: true })).toHaveCount(1);
   }
   await expect(page.getByText('Mi Smart Band 7')).toHaveCount(0);
-  await expect(page.getByText(/^信号强度: -\d+ dBm$/)).toHaveCount(5);
+  await expect(page.getByText(/^信号强度: -\d+ dBm$/)).toHaveCount(6);
   await page.screenshot({ path: `${SHOTS}/ble_scan.png` });
 });

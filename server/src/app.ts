@@ -14,6 +14,7 @@ import { PhoneChangeTokens } from './phone_change_tokens';
 import { accountDevRoutes, accountRoutes, DEFAULT_VERSION, type VersionSetting } from './routes/account_routes';
 import { devRoutes } from './routes/dev_routes';
 import { installRoutes } from './routes/install_routes';
+import { installTaskRoutes } from './routes/install_task_routes';
 import { devJoinRoutes, joinRoutes } from './routes/join_routes';
 import { loginRoutes } from './routes/login_routes';
 import { residentRoutes } from './routes/resident_routes';
@@ -154,6 +155,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   const version = { current: options.version ?? DEFAULT_VERSION };
   accountRoutes(api, context, { version, now });
   if (options.devRoutes) accountDevRoutes(app, version);
+  installTaskRoutes(api, context, now, options.devRoutes ? app : null);
   if (options.staticDir) serveStatic(app, options.staticDir);
 
   return {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { demoCommunityCodes } from '../../src/platform/sim/demo_codes';
-import { type ControllerModel, demoControllers } from '../../src/platform/sim/demo_controllers';
+import { type ControllerModel, demoCardTasks, demoControllers } from '../../src/platform/sim/demo_controllers';
 import { wxIdentity } from './wx_codes';
 
 // The demo world: two communities, three residents, two installers, the simulated controllers and a little of
@@ -210,23 +210,26 @@ export function seed(db: Database.Database, hashPassword: (password: string) => 
     insert('balance_record', { user_id: 'u_1001', org_id: orgA, ...record, create_time: `2024-03-0${i + 2} 08:30:00` });
   });
 
-  // Card tasks queued for the bound controller and for one out of range.
-  const tasks = [
-    { device_id: homeLift, task_mode: 'phone', task_type: 'add', user_phone: '13800000001', global_num: 1 },
-    { device_id: homeLift, task_mode: 'card', task_type: 'add', card_data: 'A1B2C3D4', global_num: 2 },
-    { device_id: homeLift, task_mode: 'phone', task_type: 'del', user_phone: '13800000009', global_num: 3 },
-    { device_id: 'VX20230011', task_mode: 'phone', task_type: 'add', user_phone: '13800000002', global_num: 4 },
-  ];
-  for (const task of tasks) {
-    insert('card_task', {
-      org_id: orgA,
-      permission: '-1,1,5,12',
-      status: 'wait',
+  // Card tasks: each simulated controller's queue comes from the same fixture as the controller, so that a sync
+  // leaves the virtual controller holding exactly demoCardsAfterSync; one more task waits for a controller out of
+  // range.
+  const queued = [
+    ...demoControllers.flatMap((controller) =>
+      demoCardTasks(controller).map((task) => ({ device_id: controller.sn, ...task })),
+    ),
+    {
+      device_id: 'VX20230011',
+      task_mode: 'phone',
+      task_type: 'add',
+      user_phone: '13800000002',
+      card_data: '',
+      global_num: 4,
+      permission: '1,2',
       expire_time: forever,
-      create_time: created,
-      update_time: created,
-      ...task,
-    });
+    },
+  ];
+  for (const task of queued) {
+    insert('card_task', { org_id: orgA, status: 'wait', create_time: created, update_time: created, ...task });
   }
 
   const acTimes = { connect_time: created, disconnect_time: created, create_time: created, update_time: created };

@@ -51,10 +51,11 @@ interface Entry<T> {
 interface RunningScan {
   keyword: string;
   results: ScanResult[];
+  /** Lower-cased device id → position in results: a repeated advertisement finds its entry at once. */
+  positions: Map<string, number>;
   timer: ReturnType<typeof setTimeout>;
 }
 
-const sameId = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 const characteristicKey = (c: BleCharacteristic): string => `${c.deviceId}|${c.serviceUuid}|${c.uuid}`.toLowerCase();
 
 function withTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
@@ -156,6 +157,7 @@ export class BleCentralHub implements BleCentral {
     const scan: RunningScan = {
       keyword: options.nameKeyword,
       results: [],
+      positions: new Map(),
       timer: setTimeout(() => void this.stopScan().catch(() => undefined), options.timeoutMs),
     };
     this._scan = scan;
@@ -244,10 +246,18 @@ export class BleCentralHub implements BleCentral {
   private _advertisementSeen(result: ScanResult): void {
     const scan = this._scan;
     if (!scan || !result.device.name.includes(scan.keyword)) return;
-    const at = scan.results.findIndex((r) => sameId(r.device.id, result.device.id));
-    if (at >= 0) scan.results[at] = result;
-    else scan.results.push(result);
-    for (const entry of [...this._resultListeners]) entry.onResults([...scan.results]);
+    const key = result.device.id.toLowerCase();
+    const at = scan.positions.get(key);
+    if (at !== undefined) scan.results[at] = result;
+    else {
+      scan.positions.set(key, scan.results.length);
+      scan.results.push(result);
+    }
+    const listeners = [...this._resultListeners];
+    if (listeners.length === 0) return;
+    // One copy per advertisement, shared by the listeners.
+    const snapshot = scan.results.slice();
+    for (const entry of listeners) entry.onResults(snapshot);
   }
 
   private _scanFailed(error: Error): void {

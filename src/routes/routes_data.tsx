@@ -5,6 +5,7 @@ import { BalanceRecord } from '../pages/balance_record/balance_record';
 import { ErrorPage } from '../pages/error_page/error_page';
 import { ACDeviceAddPage } from '../pages/install/ac/ac_device_add_page';
 import { ACDevicePage } from '../pages/install/ac/ac_device_page';
+import { BindDevicePage } from '../pages/install/bind_device/bind_device_page';
 import { BleScan } from '../pages/install/ble_scan/ble_scan';
 import { IntercomDeviceAddPage } from '../pages/install/intercom/intercom_device_add_page';
 import { IntercomDevicePage } from '../pages/install/intercom/intercom_device_page';
@@ -20,6 +21,7 @@ import { AccountPage } from '../pages/set/account/account_page';
 import { FeedbackPage } from '../pages/set/feedback_page';
 import { SetPage } from '../pages/set/set_page';
 import { SplashPage } from '../pages/splash/splash_page';
+import { TaskList } from '../pages/task/task_list';
 import type { RouteTables } from './route_table';
 
 /** The main route table. Only pages that exist are listed: any other name lands on the main shell. */
@@ -28,6 +30,8 @@ export const routesData: RouteTables['main'] = {
   '/splashPage': () => <SplashPage />,
   '/agreementPage': () => <AgreementPage />,
   '/bleScan': () => <BleScan />,
+  '/install': () => <BindDevicePage />,
+  '/tasksStatic': () => <TaskList />,
   '/login': () => <LoginPage />,
   '/signup': () => <SignInPage />,
   '/wx/bind-phone': () => <WxBindPhonePage />,

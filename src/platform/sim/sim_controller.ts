@@ -36,6 +36,9 @@ export interface ControllerConfig {
   fcRemote: number;
 }
 
+/** How the controller garbles its answers to card commands (a knob for the task page's reply matching). */
+export type CardReplyFault = 'none' | 'wrongAddr' | 'twice';
+
 type Command = Record<string, unknown>;
 type Reply = Record<string, unknown>;
 
@@ -66,6 +69,10 @@ export class SimController {
   repeatConnectedEvent = false;
   connectDelayMs = 0;
   replyDelayMs = 0;
+  /** Breaks the link right after applying this many card commands of a link (unanswered); null: never. */
+  dropLinkAfterCardCommands: number | null = null;
+  /** Answers card commands with the other card command's addr, or twice. */
+  cardReplyFault: CardReplyFault = 'none';
 
   // What it holds and what it saw.
   session: string | null = null;
@@ -80,6 +87,7 @@ export class SimController {
   private readonly _demo: DemoController;
   private readonly _changed: () => void;
   private _logins = 0;
+  private _cardCommandsOnLink = 0;
 
   constructor(demo: DemoController, changed: () => void) {
     this._demo = demo;
@@ -99,6 +107,9 @@ export class SimController {
     this.repeatConnectedEvent = false;
     this.connectDelayMs = 0;
     this.replyDelayMs = 0;
+    this.dropLinkAfterCardCommands = null;
+    this.cardReplyFault = 'none';
+    this._cardCommandsOnLink = 0;
     this.session = null;
     this.cards = new Map();
     this.config = null;
@@ -129,16 +140,21 @@ export class SimController {
   /** A link ended: the session goes with it. */
   linkEnded(): void {
     this.session = null;
+    this._cardCommandsOnLink = 0;
     this._changed();
   }
 
-  /** One command frame as written to b002; yields the reply frame, or null when it sends none. */
-  receive(frame: string): string | null {
+  /**
+   * One command frame as written to b002: the reply frames it sends (none for a frame it cannot read), and whether
+   * it breaks the link instead of answering.
+   */
+  receive(frame: string): { replies: string[]; dropLink: boolean } {
+    const none = { replies: [], dropLink: false };
     let command: unknown;
     try {
       command = JSON.parse(frame);
     } catch {
-      return null;
+      return none;
     }
     if (
       typeof command !== 'object' ||
@@ -146,13 +162,23 @@ export class SimController {
       Array.isArray(command) ||
       !isInt((command as Command).addr)
     ) {
-      return null;
+      return none;
     }
     const cmd = command as Command;
     this.commands.push(cmd);
     const reply = this._answer(cmd);
     this._changed();
-    return JSON.stringify(reply);
+    if (cmd.addr !== 2 && cmd.addr !== 3) return { replies: [JSON.stringify(reply)], dropLink: false };
+    this._cardCommandsOnLink += 1;
+    if (this.dropLinkAfterCardCommands !== null && this._cardCommandsOnLink >= this.dropLinkAfterCardCommands) {
+      return { replies: [], dropLink: true };
+    }
+    if (this.cardReplyFault === 'twice')
+      return { replies: [JSON.stringify(reply), JSON.stringify(reply)], dropLink: false };
+    if (this.cardReplyFault === 'wrongAddr') {
+      return { replies: [JSON.stringify({ ...reply, addr: reply.addr === 130 ? 131 : 130 })], dropLink: false };
+    }
+    return { replies: [JSON.stringify(reply)], dropLink: false };
   }
 
   /** An advertisement heard from the phone: checks it as an access packet and keeps the verdict. */

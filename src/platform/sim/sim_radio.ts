@@ -9,6 +9,13 @@ import type { SimWorld } from './sim_world';
 
 /** First advertisement of device i after (i + 1) × this, then one every ADVERTISING_INTERVAL_MS. */
 const FIRST_HEARD_STAGGER_MS = 100;
+/** Devices beyond these are first heard spread over one advertising interval, so a crowd is heard within a second. */
+const STAGGERED_DEVICES = 10;
+
+function firstHeardMs(i: number, count: number): number {
+  if (i < STAGGERED_DEVICES) return FIRST_HEARD_STAGGER_MS * (i + 1);
+  return FIRST_HEARD_STAGGER_MS + ((i - STAGGERED_DEVICES) * ADVERTISING_INTERVAL_MS) / (count - STAGGERED_DEVICES);
+}
 const ADVERTISING_INTERVAL_MS = 1000;
 const RSSI_JITTER = [0, -3, 2, -1];
 const DEFAULT_MTU = 23;
@@ -108,7 +115,8 @@ export class SimRadio implements BleRadio {
     if (!this._world.permissions.isGranted('bluetoothScan')) throw new Error('missing BLUETOOTH_SCAN permission');
     this._stopScanTimers();
     this._scanning = true;
-    this._world.airDevices().forEach((device, i) => {
+    const devices = this._world.airDevices();
+    devices.forEach((device, i) => {
       let heard = 0;
       const hear = (): void => {
         if (device.inRange) {
@@ -119,7 +127,7 @@ export class SimRadio implements BleRadio {
         }
         this._scanTimers.set(i, setTimeout(hear, ADVERTISING_INTERVAL_MS));
       };
-      this._scanTimers.set(i, setTimeout(hear, FIRST_HEARD_STAGGER_MS * (i + 1)));
+      this._scanTimers.set(i, setTimeout(hear, firstHeardMs(i, devices.length)));
     });
   }
 
@@ -176,8 +184,12 @@ export class SimRadio implements BleRadio {
     const short = this._characteristic(link, characteristic);
     if (short !== 'b002') throw new Error(`characteristic ${short} is not writable`);
     if (bytes.length > link.mtu - 3) throw new Error(`write of ${bytes.length} bytes exceeds the MTU of ${link.mtu}`);
-    const reply = link.controller.receive(String.fromCharCode(...bytes));
-    if (reply !== null) this._notify(link, reply, link.controller.replyDelayMs);
+    const { replies, dropLink } = link.controller.receive(String.fromCharCode(...bytes));
+    if (dropLink) {
+      after(0, () => this.dropLink(link.controller));
+      return;
+    }
+    for (const reply of replies) this._notify(link, reply, link.controller.replyDelayMs);
   }
 
   /** A frame the controller sends on b003 of its own accord (a test knob for malformed replies). */

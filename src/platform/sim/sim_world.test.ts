@@ -40,7 +40,7 @@ describe('scanning', () => {
     await jest.advanceTimersByTimeAsync(2500);
 
     const last = events.at(-1)!;
-    expect(last.map((r) => r.device.name)).toEqual(['Vexul-E01', 'Vexul-E02', 'Vexul-D03', 'Vexul-U04']);
+    expect(last.map((r) => r.device.name)).toEqual(['Vexul-E01', 'Vexul-E02', 'Vexul-D03', 'Vexul-U04', 'Vexul-E06']);
     const rssiOfFirst = events.map((list) => list[0]!.rssi);
     expect(new Set(rssiOfFirst).size).toBeGreaterThan(1);
 

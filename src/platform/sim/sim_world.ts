@@ -18,6 +18,17 @@ export interface AirDevice {
   inRange: boolean;
 }
 
+/** N further controllers in range, only heard (nobody answers a connection): a crowded scan, for the bench. */
+function extraControllers(count: number): AirDevice[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    const mac = `E0:5A:${((n >> 16) & 0xff).toString(16).padStart(2, '0')}:${((n >> 8) & 0xff)
+      .toString(16)
+      .padStart(2, '0')}:${(n & 0xff).toString(16).padStart(2, '0')}:00`.toUpperCase();
+    return { id: mac, name: `Vexul-X${String(n).padStart(4, '0')}`, baseRssi: -60 - (n % 35), inRange: true };
+  });
+}
+
 const BYSTANDER: AirDevice = { id: '5C:F3:70:1A:2B:3C', name: 'Mi Smart Band 7', baseRssi: -70, inRange: true };
 
 export class SimWorld {
@@ -31,6 +42,7 @@ export class SimWorld {
   readonly central: BleCentralHub;
 
   private _radio!: SimRadio;
+  private _extra: AirDevice[] = [];
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -50,6 +62,7 @@ export class SimWorld {
     this.refuseTurnOn = false;
     this.permissions.reset();
     this.advertiser.reset();
+    this._extra = [];
     for (const controller of this.controllers) controller.reset();
     this.changed();
   }
@@ -62,7 +75,17 @@ export class SimWorld {
   }
 
   airDevices(): AirDevice[] {
-    return [...this.controllers, BYSTANDER];
+    return [...this.controllers, BYSTANDER, ...this._extra];
+  }
+
+  /** Puts this many further controllers in range (heard from the next scan on). */
+  setExtraControllers(count: number): void {
+    this._extra = extraControllers(Math.max(0, Math.floor(count)));
+    this.changed();
+  }
+
+  get extraControllerCount(): number {
+    return this._extra.length;
   }
 
   setAdapterState(state: AdapterState): void {

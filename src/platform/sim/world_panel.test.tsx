@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BleUtil } from '../../ble/ble_util';
 import { simWorld } from './sim_world';
 import { WorldPanel } from './world_panel';
@@ -31,4 +31,17 @@ it('shows what the controllers saw and hold as it happens', async () => {
   expect(screen.getByText('卡片 1 张')).toBeTruthy();
   expect(screen.getByText('#3 13800138000 楼层 1 到期 0')).toBeTruthy();
   expect(screen.getByText(`蓝牙 on · 广播 ${name}`)).toBeTruthy();
+});
+
+it('turns the fault knobs of a controller', async () => {
+  await render(<WorldPanel />);
+  const e01 = simWorld.controller('Vexul-E01');
+  await act(() => fireEvent.press(screen.getAllByText('批中断开 关')[0]!));
+  await act(() => fireEvent.press(screen.getAllByText('卡应答 正常')[0]!));
+  await act(() => fireEvent.press(screen.getByText('额外控制器 0')));
+
+  expect(e01.dropLinkAfterCardCommands).toBe(50);
+  expect(e01.cardReplyFault).toBe('wrongAddr');
+  expect(simWorld.airDevices().filter((d) => d.name.startsWith('Vexul-X'))).toHaveLength(100);
+  expect(screen.getByText('额外控制器 100')).toBeTruthy();
 });

@@ -1,12 +1,59 @@
 import { useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { AccessSighting, SimController } from './sim_controller';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { AccessSighting, CardReplyFault, SimController } from './sim_controller';
 import { simWorld } from './sim_world';
 
 // What the virtual controllers saw, for a person trying the web build: each controller with its link, its last
 // access names and verdicts, and the cards it holds.
 
 const LAST_SIGHTINGS = 3;
+/** The mid-batch drop knob breaks the link after this many card commands. */
+const DROP_AFTER_CARD_COMMANDS = 50;
+const EXTRA_CONTROLLER_STEPS = [0, 100, 1000];
+const REPLY_FAULTS: readonly CardReplyFault[] = ['none', 'wrongAddr', 'twice'];
+const REPLY_FAULT_NAMES: Record<CardReplyFault, string> = { none: '正常', wrongAddr: '错误地址', twice: '重复' };
+
+function Knob({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.knob} onPress={onPress}>
+      <Text style={styles.knobText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const turn = (change: () => void) => () => {
+  change();
+  simWorld.changed();
+};
+
+function ControllerKnobs({ controller }: { controller: SimController }) {
+  const fault = controller.cardReplyFault;
+  const nextFault = REPLY_FAULTS[(REPLY_FAULTS.indexOf(fault) + 1) % REPLY_FAULTS.length]!;
+  return (
+    <View style={styles.knobs}>
+      <Knob
+        label={controller.inRange ? '移出范围' : '移入范围'}
+        onPress={turn(() => {
+          controller.inRange = !controller.inRange;
+        })}
+      />
+      <Knob label="断开连接" onPress={() => simWorld.dropLink(controller)} />
+      <Knob
+        label={`批中断开 ${controller.dropLinkAfterCardCommands === null ? '关' : '开'}`}
+        onPress={turn(() => {
+          controller.dropLinkAfterCardCommands =
+            controller.dropLinkAfterCardCommands === null ? DROP_AFTER_CARD_COMMANDS : null;
+        })}
+      />
+      <Knob
+        label={`卡应答 ${REPLY_FAULT_NAMES[fault]}`}
+        onPress={turn(() => {
+          controller.cardReplyFault = nextFault;
+        })}
+      />
+    </View>
+  );
+}
 
 const clock = (ms: number): string => new Date(ms).toLocaleTimeString('zh-CN', { hour12: false });
 
@@ -32,6 +79,7 @@ function ControllerCard({ controller }: { controller: SimController }) {
           controller.session ? ` · 会话 ${controller.session}` : ''
         }`}
       </Text>
+      <ControllerKnobs controller={controller} />
       {controller.config ? (
         <Text style={styles.line}>
           {`配置 crc_sec ${controller.config.crcSec} idx_sec ${controller.config.idxSec} fc_nfc ${controller.config.fcNfc} fc_remote ${controller.config.fcRemote}`}
@@ -66,6 +114,15 @@ export function WorldPanel() {
     <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
       <Text style={styles.title}>模拟环境</Text>
       <Text style={styles.line}>{`蓝牙 ${simWorld.adapterState} · 广播 ${onAir ? onAir.data.deviceName : '无'}`}</Text>
+      <View style={styles.knobs}>
+        <Knob
+          label={`额外控制器 ${simWorld.extraControllerCount}`}
+          onPress={() => {
+            const at = EXTRA_CONTROLLER_STEPS.indexOf(simWorld.extraControllerCount);
+            simWorld.setExtraControllers(EXTRA_CONTROLLER_STEPS[(at + 1) % EXTRA_CONTROLLER_STEPS.length]!);
+          }}
+        />
+      </View>
       {simWorld.controllers.map((controller) => (
         <ControllerCard key={controller.id} controller={controller} />
       ))}
@@ -81,5 +138,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 13, fontWeight: '600', color: '#2C3E6B', marginTop: 4 },
   line: { fontSize: 12, color: '#4A5568' },
   pass: { color: '#2E7D32' },
+  knobs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 4 },
+  knob: { borderRadius: 4, borderWidth: 1, borderColor: '#5478AD', paddingHorizontal: 8, paddingVertical: 3 },
+  knobText: { fontSize: 12, color: '#2C3E6B' },
   deny: { color: '#C62828' },
 });

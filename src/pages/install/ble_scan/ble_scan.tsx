@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
 import { AppStyles } from '../../../constants/app_styles';
@@ -29,10 +30,8 @@ function createBleScan(): BleScanState {
 export function BleScan() {
   const [scan, { results }] = usePageState(createBleScan);
 
-  const getRow = (index: number) => {
-    const result = results[index];
-    return result ? <ScanRow result={result} onTap={() => scan.choose(result)} /> : null;
-  };
+  // Rows are memoised on their result: a frame's update redraws only the rows whose device was heard anew.
+  const getRow = useCallback(({ item }: { item: ScanResult }) => <ScanRow result={item} scan={scan} />, [scan]);
 
   return (
     <View style={styles.page}>
@@ -43,24 +42,21 @@ export function BleScan() {
           <Text style={styles.waitingText}>正在扫描蓝牙设备...</Text>
         </View>
       ) : (
-        <FlatList
-          data={results}
-          keyExtractor={(result) => result.device.id.toLowerCase()}
-          renderItem={({ index }) => getRow(index)}
-          contentContainerStyle={styles.list}
-        />
+        <FlatList data={results} keyExtractor={keyOf} renderItem={getRow} contentContainerStyle={styles.list} />
       )}
     </View>
   );
 }
 
-function ScanRow({ result, onTap }: { result: ScanResult; onTap: () => void }) {
+const keyOf = (result: ScanResult): string => result.device.id.toLowerCase();
+
+const ScanRow = memo(function ScanRow({ result, scan }: { result: ScanResult; scan: BleScanState }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${result.device.name}，信号强度 ${result.rssi} dBm`}
       style={styles.row}
-      onPress={onTap}
+      onPress={() => scan.choose(result)}
     >
       <MaterialIcons name="bluetooth" size={w(48)} color={AppColors.icon} />
       <View style={{ flex: 1 }}>
@@ -70,7 +66,7 @@ function ScanRow({ result, onTap }: { result: ScanResult; onTap: () => void }) {
       <MaterialIcons name="chevron-right" size={w(44)} color={AppColors.hint} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

@@ -47,11 +47,25 @@ test('lists each controller once, in the order first seen, each with its latest 
   const h = harness();
   const done = h.scan._startScan();
   await jest.advanceTimersByTimeAsync(700);
-  expect(h.rows()).toEqual(['Vexul-E01 -52', 'Vexul-E02 -61', 'Vexul-D03 -67', 'Vexul-U04 -73', 'Vexul-N05 -80']);
+  expect(h.rows()).toEqual([
+    'Vexul-E01 -52',
+    'Vexul-E02 -61',
+    'Vexul-D03 -67',
+    'Vexul-U04 -73',
+    'Vexul-N05 -80',
+    'Vexul-E06 -58',
+  ]);
 
   // Heard again one and two seconds later, with the simulated jitter of -3 and +2 dBm.
   await jest.advanceTimersByTimeAsync(1000);
-  expect(h.rows()).toEqual(['Vexul-E01 -55', 'Vexul-E02 -64', 'Vexul-D03 -70', 'Vexul-U04 -76', 'Vexul-N05 -83']);
+  expect(h.rows()).toEqual([
+    'Vexul-E01 -55',
+    'Vexul-E02 -64',
+    'Vexul-D03 -70',
+    'Vexul-U04 -76',
+    'Vexul-N05 -83',
+    'Vexul-E06 -61',
+  ]);
   await jest.advanceTimersByTimeAsync(1000);
   expect(h.rows()[0]).toBe('Vexul-E01 -50');
 
@@ -85,7 +99,7 @@ test('device ids are compared without regard to case', async () => {
   const h = harness(central);
   void h.scan._startScan();
   await jest.advanceTimersByTimeAsync(3000);
-  expect(h.rows()).toHaveLength(5);
+  expect(h.rows()).toHaveLength(6);
 });
 
 test('a tap hands the device back and closes the page, also after the scan ended, and only once', async () => {
@@ -106,7 +120,7 @@ test('with Bluetooth off it asks to turn it on and scans once it is on', async (
   await flush();
   expect(h.toasts).toEqual([SCAN_TEXTS.bluetoothOff]);
   await jest.advanceTimersByTimeAsync(300 + 700);
-  expect(h.rows()).toHaveLength(5);
+  expect(h.rows()).toHaveLength(6);
 });
 
 test.each([
@@ -126,7 +140,7 @@ test.each([
     h.dialogs[0]!.confirm();
     await jest.advanceTimersByTimeAsync(700);
     expect(simWorld.permissions.requests.length).toBeGreaterThan(asked);
-    expect(h.rows()).toHaveLength(5);
+    expect(h.rows()).toHaveLength(6);
 
     h.dialogs[0]!.options.cancel!();
     expect(h.close).toHaveBeenCalled();
@@ -144,5 +158,12 @@ test('leaving the page stops the scan', async () => {
   await flush();
   expect(scanning).toEqual([true, false]);
   await jest.advanceTimersByTimeAsync(2000);
-  expect(h.rows()).toEqual(['Vexul-E01 -52', 'Vexul-E02 -61', 'Vexul-D03 -67', 'Vexul-U04 -73', 'Vexul-N05 -80']);
+  expect(h.rows()).toEqual([
+    'Vexul-E01 -52',
+    'Vexul-E02 -61',
+    'Vexul-D03 -67',
+    'Vexul-U04 -73',
+    'Vexul-N05 -80',
+    'Vexul-E06 -58',
+  ]);
 });

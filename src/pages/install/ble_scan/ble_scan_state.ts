@@ -37,9 +37,14 @@ export interface BleScanDeps {
   /** Closes the scan page. */
   close(): void;
   log(message: string): void;
+  /** Runs the function before the next frame is drawn; yields a cancel (default: the next animation frame). */
+  frame?(run: () => void): () => void;
 }
 
-const sameDevice = (a: ScanResult, b: ScanResult): boolean => a.device.id.toLowerCase() === b.device.id.toLowerCase();
+function nextAnimationFrame(run: () => void): () => void {
+  const id = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(id);
+}
 
 export interface BleScanView {
   /** The results shown, one per device, in the order the devices were first seen. */
@@ -47,6 +52,11 @@ export interface BleScanView {
 }
 
 export class BleScanState extends PageState<BleScanView> {
+  /** Lower-cased device id → row: an advertisement finds its row without walking the list. */
+  private readonly _rows = new Map<string, number>();
+  /** The latest list of the scan, not yet shown; many advertisements within one frame make one update. */
+  private _latest: readonly ScanResult[] | null = null;
+  private _cancelFrame: (() => void) | null = null;
   private _chosen = false;
 
   constructor(private readonly _d: BleScanDeps) {
@@ -103,21 +113,38 @@ export class BleScanState extends PageState<BleScanView> {
 
   /** The page went away, however it was left: the scan ends with it. */
   protected override onDispose(): void {
+    this._cancelFrame?.();
+    this._cancelFrame = null;
     this._background(this._d.central.stopScan());
   }
 
   private _onScanResults(list: readonly ScanResult[]): void {
-    const last = list[list.length - 1];
-    if (!last) return;
+    if (list.length === 0 || this.disposed) return;
+    this._latest = list;
+    this._cancelFrame ??= (this._d.frame ?? nextAnimationFrame)(() => this._showLatest());
+  }
+
+  private _showLatest(): void {
+    this._cancelFrame = null;
+    const list = this._latest;
+    this._latest = null;
+    if (!list || this.disposed) return;
+    const last = list[list.length - 1]!;
     this._d.log(`scan result ${last.device.id} ${last.device.name}`);
     // Every entry of the list, not only the last: a device heard again keeps its row and shows its fresh RSSI.
-    const next = [...this.getSnapshot().results];
+    let next: ScanResult[] | null = null;
     for (const result of list) {
-      const at = next.findIndex((shown) => sameDevice(shown, result));
-      if (at >= 0) next[at] = result;
-      else next.push(result);
+      const key = result.device.id.toLowerCase();
+      const at = this._rows.get(key);
+      const shown = at === undefined ? undefined : this.getSnapshot().results[at];
+      if (shown && shown.rssi === result.rssi && shown.device.name === result.device.name) continue;
+      next ??= [...this.getSnapshot().results];
+      if (at === undefined) {
+        this._rows.set(key, next.length);
+        next.push(result);
+      } else next[at] = result;
     }
-    this.setState({ results: next });
+    if (next) this.setState({ results: next });
   }
 
   /** Resolves once the adapter is on; when it is not at first, says so and asks the system to turn it on. */

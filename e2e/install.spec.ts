@@ -1,0 +1,208 @@
+import { mkdirSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { demoCardsAfterSync, demoControllers } from '../src/platform/sim/demo_controllers';
+import { expectMainShell, launchApp, navigateTo } from './helpers';
+import { loginBySms, seedStorage } from './resident_session';
+
+const SHOTS = 'test-results/shots';
+const INSTALLER = { username: 'installer', password: 'Install2024' };
+const ADMIN = '13800000002';
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+interface WorldController {
+  sn: string;
+  floorsCalled: number[];
+  config: unknown;
+  cards: Map<number, { phone: string | null; cid: string; floor: string }>;
+  dropLinkAfterCardCommands: number | null;
+}
+
+/** Reads a virtual controller through the world object the web build exposes. */
+function controller<T>(page: Page, name: string, read: (c: WorldController) => T): Promise<T> {
+  return page.evaluate(
+    ([key, body]) => {
+      const world = (globalThis as unknown as { __tavriloWorld: { controller(k: string): WorldController } })
+        .__tavriloWorld;
+      return new Function('c', `return (${body})(c)`)(world.controller(key)) as T;
+    },
+    [name, read.toString()] as const,
+  );
+}
+
+/** The installer login (eight taps on the title) and "梯控设备安装". */
+async function openBindPage(page: Page): Promise<void> {
+  await seedStorage(page, null);
+  await launchApp(page);
+  await expectMainShell(page);
+  await navigateTo(page, '/login');
+  for (let tap = 1; tap <= 8; tap++) await text(page, '密码登录').click();
+  await page.getByPlaceholder('请输入安装账号').fill(INSTALLER.username);
+  await page.getByPlaceholder('请输入密码').fill(INSTALLER.password);
+  await button(page, '安装账号登录').click();
+  await expect(text(page, '梯控设备安装')).toBeVisible();
+  await button(page, '确认').click();
+  await expect(text(page, '添加&测试设备')).toBeVisible();
+  await expect(text(page, '澄湖花园')).toBeVisible();
+}
+
+/** "蓝牙连接", then the controller's row on the scan page. */
+async function chooseController(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: '蓝牙连接' }).click();
+  await expect(text(page, '蓝牙扫描')).toBeVisible();
+  await text(page, name).click();
+  await expect(text(page, '添加&测试设备')).toBeVisible();
+}
+
+/**
+ * Picks the entry `rows` below the first in the string picker opened by the row, as a person does: turn the wheel,
+ * let it settle, confirm. Tried again until the row shows the value (a wheel confirmed while still turning keeps its
+ * old entry).
+ */
+async function pick(page: Page, row: string, rows: number, shown: string): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: row, exact: true }).click();
+    const wheel = page.getByTestId('string-picker-wheel');
+    await expect(wheel).toBeVisible();
+    await wheel.evaluate((element, n) => {
+      const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
+        (e) => e.scrollHeight > e.clientHeight + 1,
+      ) as HTMLElement;
+      const rowHeight = element.getBoundingClientRect().height / 5;
+      scroller.scrollTop = n * rowHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    }, rows);
+    await page.waitForTimeout(300);
+    await button(page, '确认').click();
+    await expect(page.getByRole('button', { name: row, exact: true })).toContainText(shown, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+async function closeTest(page: Page, name: string): Promise<void> {
+  await button(page, '关闭测试').click();
+  await expect(text(page, '内呼分层控制器测试')).toHaveCount(0);
+  await expect.poll(() => linked(page, name)).toBe(false);
+  await expect(text(page, '连接设备获取')).toBeVisible();
+}
+
+function linked(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((key) => {
+    const world = (
+      globalThis as unknown as {
+        __tavriloWorld: { controller(k: string): unknown; isLinked(c: unknown): boolean };
+      }
+    ).__tavriloWorld;
+    return world.isLinked(world.controller(key));
+  }, name);
+}
+
+test('an installer binds a fresh controller, configures it and tests it; a bound one goes straight to its test', async ({
+  page,
+}) => {
+  await openBindPage(page);
+  await page.screenshot({ path: `${SHOTS}/install_bind_empty.png` });
+  await chooseController(page, 'Vexul-E06');
+  await expect(text(page, 'VX20240006')).toBeVisible();
+  await expect(text(page, '内呼控制器')).toBeVisible();
+
+  await pick(page, '选择楼栋', 0, '1幢');
+  await pick(page, '选择单元', 0, '1单元');
+  await page.getByLabel('电梯名称', { exact: true }).fill('东梯');
+  await pick(page, '起始楼层', 3, '-2');
+  await pick(page, '结束楼层', 2, '3');
+  await page.screenshot({ path: `${SHOTS}/install_bind_form.png` });
+  await button(page, '设备绑定').click();
+
+  await expect(text(page, '已经绑定完成，是否开始测试')).toBeVisible();
+  expect(await controller(page, 'Vexul-E06', (c) => c.config)).toEqual({
+    crcSec: 14,
+    idxSec: 15,
+    fcNfc: 5,
+    fcRemote: 30,
+  });
+  await button(page, '确认').click();
+  await expect(text(page, '内呼分层控制器测试')).toBeVisible();
+  for (const floor of ['-2', '-1', '1', '2', '3']) await expect(button(page, floor)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/install_test_panel.png` });
+  await button(page, '1').click();
+  await expect.poll(() => controller(page, 'Vexul-E06', (c) => c.floorsCalled)).toEqual([3]);
+  await closeTest(page, 'Vexul-E06');
+
+  await chooseController(page, 'Vexul-E01');
+  await expect(text(page, '当前选择的设备已经绑定，可进行测试，无法重复绑定')).toBeVisible();
+  await button(page, '确认').click();
+  await expect(text(page, '内呼分层控制器测试')).toBeVisible();
+  await expect(button(page, '18')).toBeVisible();
+  await closeTest(page, 'Vexul-E01');
+
+  await page.getByLabel('返回').click();
+  await expect(text(page, '点击确认，退出安装工模式')).toBeVisible();
+  await button(page, '确认').click();
+  await expectMainShell(page);
+});
+
+interface Stats {
+  device_id: string;
+  task_count: number;
+}
+
+async function openTaskList(page: Page, request: Parameters<typeof loginBySms>[0]): Promise<string> {
+  const session = await loginBySms(request, ADMIN);
+  await seedStorage(page, session);
+  await launchApp(page);
+  await page.getByLabel('菜单').click();
+  await text(page, '同步任务').click();
+  await expect(button(page, '点击同步').first()).toBeVisible();
+  return session.token;
+}
+
+async function statistics(request: Parameters<typeof loginBySms>[0], token: string): Promise<Stats[]> {
+  const response = await request.post('/m-hc/app/task/static', { data: { org_id: 'org_chenghu' }, headers: { token } });
+  return ((await response.json()) as { data: Stats[] }).data;
+}
+
+/** The row of a controller's tasks and its sync button. */
+const row = (page: Page, deviceName: string) =>
+  page.getByText(deviceName, { exact: true }).locator('xpath=ancestor::div[.//*[text()="点击同步"]][1]');
+
+test('an administrator syncs 250 tasks in three batches; the controller then holds exactly the queued cards', async ({
+  page,
+  request,
+}) => {
+  const token = await openTaskList(page, request);
+  await expect(text(page, '250 条任务')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tasks_list.png` });
+  await row(page, '1幢1单元1号梯').getByRole('button', { name: '点击同步' }).click();
+  await expect(page.getByText(/^进度：\d+\/100$/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tasks_progress.png` });
+  await expect(text(page, '任务完成')).toBeVisible({ timeout: 30_000 });
+
+  const cards = await controller(page, 'Vexul-E01', (c) =>
+    [...c.cards.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([idx, card]) => ({ idx, number: card.phone ?? card.cid.slice(0, -2), floor: card.floor })),
+  );
+  expect(cards).toEqual(demoCardsAfterSync(demoControllers[0]!));
+  expect((await statistics(request, token)).map((s) => s.device_id)).not.toContain('VX20240001');
+  await expect(text(page, '250 条任务')).toHaveCount(0);
+});
+
+test('a report that fails is offered again at the next visit', async ({ page, request }) => {
+  await request.post('/__dev/fault', { data: { path: '/m-hc/app/task/update', on: true } });
+  const token = await openTaskList(page, request);
+  await row(page, 'VX20240002').getByRole('button', { name: '点击同步' }).click();
+  await expect(text(page, '服务器繁忙，请稍后重试')).toBeVisible({ timeout: 20_000 });
+  expect(await controller(page, 'Vexul-E02', (c) => c.cards.size)).toBeGreaterThan(0);
+  await request.post('/__dev/fault', { data: { path: '/m-hc/app/task/update', on: false } });
+
+  // Back to the drawer, which stayed open, and into the page again.
+  await page.getByLabel('返回').click();
+  await text(page, '同步任务').click();
+  await expect(text(page, '上次的任务同步未上报，请点击上报')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tasks_unreported.png` });
+  await button(page, '上报').first().click();
+  await expect.poll(async () => (await statistics(request, token)).map((s) => s.device_id)).not.toContain('VX20240002');
+});

@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useLayoutEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../components/layouts/screen_adapt';
+import { AppStyles } from '../../constants/app_styles';
+import { AppColors } from '../../constants/themes/colors';
+import type { TaskStaticItem } from '../../models/task_static_item';
+import { bleCentral } from '../../platform';
+import { routeObserver } from '../../routes/route_observer';
+import { httpOrgTaskDevice, httpOrgTaskStatic, httpTaskUpdate } from '../../services/admin_service';
+import { usePageState } from '../../utils/page/use_page_state';
+import { LogUtil } from '../../utils/tool/log_util';
+import { Tips } from '../../utils/tool/tips_util';
+import { UserUtil } from '../../utils/tool/user_util';
+import { TaskItem } from './task_item';
+import { TaskListState } from './task_list_state';
+
+export function createTaskList(): TaskListState {
+  return new TaskListState({
+    session: UserUtil,
+    api: { httpOrgTaskStatic, httpOrgTaskDevice, httpTaskUpdate },
+    central: bleCentral,
+    routes: routeObserver,
+    tips: Tips,
+    log: LogUtil.d,
+  });
+}
+
+const keyOf = (item: TaskStaticItem): string => item.device_id;
+
+/** "同步任务": the controllers with card tasks waiting, each synchronised over Bluetooth on request. */
+export function TaskList() {
+  const [page, s] = usePageState(createTaskList);
+  const route = useRoute();
+  useLayoutEffect(() => page.attachRoute(route.key), [page, route.key]);
+  const onSync = useCallback((item: TaskStaticItem) => page.clickSync(item), [page]);
+
+  return AppStyles.bottomSafeBody(
+    <>
+      {AppStyles.gradientAppBar('同步任务')}
+      {s.statistics.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialIcons name="sync-disabled" size={sp(160)} color={AppColors.hint} />
+          <Text style={styles.emptyText}>暂无同步任务</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={s.statistics}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <TaskItem item={item} onSync={onSync} />}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </>,
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(24) },
+  emptyText: { color: AppColors.secondary, fontSize: sp(30) },
+  list: { padding: w(24), gap: w(20) },
+});

@@ -1,0 +1,172 @@
+import { TaskStaticItem } from '../../models/task_static_item';
+import { demoCardsAfterSync, demoCardTasks, demoControllers } from '../../platform/sim/demo_controllers';
+import type { SimController } from '../../platform/sim/sim_controller';
+import { simWorld } from '../../platform/sim/sim_world';
+import { REPLY_TIMEOUT_MS, SEARCH_MS, type TaskListDeps, TaskListState } from './task_list_state';
+import { taskServer } from './task_test_support';
+
+const E01 = simWorld.controller('Vexul-E01');
+const E02 = simWorld.controller('Vexul-E02');
+
+const store = new Map<string, number[]>();
+
+function makePage(api: TaskListDeps['api']) {
+  const toasts: string[] = [];
+  const loadings: string[] = [];
+  const dialogs: Array<{ confirm: () => void; content: string }> = [];
+  const deps: TaskListDeps = {
+    session: {
+      getSnapshot: () => ({ orgId: 'org_chenghu' }),
+      getSavedUnSyncTaskIds: async (orgId) => store.get(orgId) ?? [],
+      saveUnSyncTaskIds: async (orgId, ids) => {
+        if (ids) store.set(orgId, [...ids]);
+        else store.delete(orgId);
+      },
+    },
+    api,
+    central: simWorld.central,
+    routes: { topKey: 'tasks' },
+    tips: {
+      toast: (m) => toasts.push(m),
+      loading: ({ msg }) => loadings.push(msg),
+      hideLoading: () => undefined,
+      commonDialog: (confirm, content) => dialogs.push({ confirm, content }),
+    },
+    log: () => undefined,
+  };
+  const page = new TaskListState(deps);
+  page.attachRoute('tasks');
+  page.start();
+  return { page, toasts, loadings, dialogs };
+}
+
+const item = (deviceId: string) =>
+  TaskStaticItem.fromJson({ device_id: deviceId, device_name: deviceId, task_count: 1 });
+const cardsOf = (controller: SimController) =>
+  [...controller.cards.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([idx, card]) => ({ idx, number: card.phone ?? card.cid.slice(0, -2), floor: card.floor }));
+const three = (sn = 'VX20240001') => demoCardTasks({ ...demoControllers[0]!, sn, cardTasks: 3 });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  simWorld.reset();
+  store.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+it('writes 250 tasks in batches of 100, 100 and 50, reporting each, until "任务完成"', async () => {
+  const server = taskServer({ VX20240001: demoCardTasks(demoControllers[0]!) });
+  const h = makePage(server.api);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(h.page.getSnapshot().statistics.map((s) => s.task_count)).toEqual([250]);
+
+  h.page.clickSync(item('VX20240001'));
+  h.page.clickSync(item('VX20240001'));
+  await jest.advanceTimersByTimeAsync(2000);
+
+  expect(server.reports.map((r) => [r.success.length, r.fail.length])).toEqual([
+    [100, 0],
+    [100, 0],
+    [50, 0],
+  ]);
+  expect(cardsOf(E01)).toEqual(demoCardsAfterSync(demoControllers[0]!));
+  expect(E01.clockSeconds).not.toBeNull();
+  expect(h.toasts).toContain('任务完成');
+  expect(h.loadings.filter((m) => m.startsWith('连接蓝牙中'))).toHaveLength(1);
+  const progress = h.loadings.filter((m) => m.startsWith('进度：'));
+  expect(progress.slice(0, 2)).toEqual(['进度：0/100', '进度：1/100']);
+  expect(progress).toContain('进度：100/100');
+  expect(progress.at(-1)).toBe('进度：50/50');
+  expect(simWorld.isLinked(E01)).toBe(false);
+  expect(store.size).toBe(0);
+});
+
+test.each([
+  ['twice', 3, 0],
+  ['wrongAddr', 0, 3],
+] as const)(
+  'a controller answering card commands %s: each task credited once, by its own reply',
+  async (fault, ok, failed) => {
+    E01.cardReplyFault = fault;
+    const server = taskServer({ VX20240001: three() });
+    const h = makePage(server.api);
+    h.page.clickSync(item('VX20240001'));
+    await jest.advanceTimersByTimeAsync(1000 + 3 * REPLY_TIMEOUT_MS);
+
+    const first = server.reports[0]!;
+    expect([first.success.length, first.fail.length]).toEqual([ok, failed]);
+    expect(new Set([...first.success, ...first.fail]).size).toBe(3);
+    expect(h.loadings.filter((m) => m === '进度：3/3')).toHaveLength(1);
+  },
+);
+
+it('tries the candidates in the order found: a wrong controller first, then the second', async () => {
+  const server = taskServer({ VX20240002: three('VX20240002') });
+  const h = makePage(server.api);
+  h.page.clickSync(item('VX20240002'));
+  await jest.advanceTimersByTimeAsync(1000);
+
+  expect(E01.commands.map((c) => c.addr)).toEqual([16]);
+  expect(E02.cards.size).toBe(3);
+  expect(server.reports[0]!.success).toHaveLength(3);
+  expect(h.toasts).not.toContain('连接失败');
+});
+
+it('gives up after 10 s when no controller has the serial number', async () => {
+  const h = makePage(taskServer({}).api);
+  h.page.clickSync(item('VX29990000'));
+  await jest.advanceTimersByTimeAsync(SEARCH_MS);
+  expect(h.toasts.at(-1)).toBe('连接失败');
+  h.page.clickSync(item('VX29990000'));
+  expect(h.loadings.filter((m) => m.startsWith('连接蓝牙中'))).toHaveLength(2);
+});
+
+test.each([
+  ['mid-batch', 30, 29],
+  ['after the last command', 3, 2],
+])('a link lost %s reports what was collected', async (_, dropAfter, succeeded) => {
+  E01.dropLinkAfterCardCommands = dropAfter;
+  const queue = dropAfter === 3 ? three() : demoCardTasks(demoControllers[0]!);
+  const server = taskServer({ VX20240001: queue });
+  const h = makePage(server.api);
+  h.page.clickSync(item('VX20240001'));
+  await jest.advanceTimersByTimeAsync(1000);
+
+  expect(server.reports).toHaveLength(1);
+  expect(server.reports[0]!.success).toHaveLength(succeeded);
+  expect(server.reports[0]!.fail).toHaveLength(1);
+  // The sync is over: a tap starts a new one.
+  h.page.clickSync(item('VX20240001'));
+  expect(h.loadings.filter((m) => m.startsWith('连接蓝牙中'))).toHaveLength(2);
+});
+
+it('does not send a task without a slot or an expiry', async () => {
+  const [a, b, c] = three();
+  const server = taskServer({
+    VX20240001: [a!, { ...b!, global_num: -1 }, { ...c!, expire_time: null as unknown as string }],
+  });
+  makePage(server.api).page.clickSync(item('VX20240001'));
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(server.reports[0]).toEqual({ deviceId: 'VX20240001', success: [1], fail: [2, 3] });
+  expect(E01.commands.filter((cmd) => cmd.addr === 2)).toHaveLength(1);
+});
+
+it('keeps the ids of a failed report and offers them at the next visit', async () => {
+  const server = taskServer({ VX20240001: three() });
+  server.failNextReports(1);
+  const first = makePage(server.api);
+  first.page.clickSync(item('VX20240001'));
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(store.get('org_chenghu')).toEqual([1, 2, 3]);
+  first.page.dispose();
+
+  const next = makePage(server.api);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(next.dialogs.map((d) => d.content)).toEqual(['上次的任务同步未上报，请点击上报']);
+  next.dialogs[0]!.confirm();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(server.reports.at(-1)).toEqual({ deviceId: '', success: [1, 2, 3], fail: [] });
+  expect(store.size).toBe(0);
+  expect(server.tasks.every((t) => t.status === 'done')).toBe(true);
+});

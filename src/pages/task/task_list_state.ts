@@ -1,0 +1,510 @@
+import type { CommonBleResp } from '../../ble/ble_util';
+import { BleUtil } from '../../ble/ble_util';
+import { GATT_UNUSABLE_TEXT, GattLink } from '../../ble/gatt_link';
+import type { DeviceTask } from '../../models/device_task';
+import { DATE_TIME_DEFAULT } from '../../models/json_fields';
+import type { TaskStaticItem } from '../../models/task_static_item';
+import type { BleCentral, BleDevice, ScanResult, Subscription } from '../../platform/ble_central';
+import type { BaseResp } from '../../utils/http/base_resp';
+import { errorText } from '../../utils/http/service_call';
+import { PageState } from '../../utils/page/page_state';
+import type { CommonDialogOptions } from '../../utils/tool/tips_util';
+
+export const SEARCH_MS = 10_000;
+/** How long a controller may take to answer one command before the command counts as failed. */
+export const REPLY_TIMEOUT_MS = 5_000;
+export const CONTROLLER_NAME_KEYWORD = 'Vexul';
+
+const SEARCHING = '连接蓝牙中...10秒未连接取消同步任务';
+const NO_EXPIRY = new Date(DATE_TIME_DEFAULT.replace(' ', 'T')).getTime();
+
+export interface TaskListView {
+  statistics: readonly TaskStaticItem[];
+}
+
+export interface TaskListDeps {
+  session: {
+    getSnapshot(): { orgId: string };
+    getSavedUnSyncTaskIds(orgId: string): Promise<number[]>;
+    saveUnSyncTaskIds(orgId: string, ids: readonly number[] | null): Promise<void>;
+  };
+  api: {
+    httpOrgTaskStatic(orgId: string): Promise<BaseResp<TaskStaticItem[]>>;
+    httpOrgTaskDevice(orgId: string, deviceId: string): Promise<BaseResp<DeviceTask[]>>;
+    httpTaskUpdate(
+      orgId: string,
+      deviceId: string,
+      successIds: readonly number[],
+      failIds: readonly number[],
+    ): Promise<BaseResp<string>>;
+  };
+  central: BleCentral;
+  /** The key of the route on top: replies count only while this page is. */
+  routes: { readonly topKey: string | undefined };
+  tips: {
+    toast(message: string): void;
+    loading(options: { msg: string }): void;
+    hideLoading(): void;
+    commonDialog(confirm: () => void, content: string, title: string, options?: CommonDialogOptions): void;
+  };
+  log(message: string): void;
+}
+
+/** The reply a command waits for, and the task it answers (0 for the commands that are not card tasks). */
+interface Awaited {
+  addr: number;
+  taskId: number;
+}
+
+/**
+ * The administrator's card task synchronisation: find the controller by its serial number, log in, set its clock,
+ * write the queued tasks one by one and report which succeeded, batch after batch until none is left.
+ */
+export class TaskListState extends PageState<TaskListView> {
+  private _deviceId = '';
+  private _tasks: readonly DeviceTask[] = [];
+  private _successIds: number[] = [];
+  private _failIds: number[] = [];
+  private _index = 0;
+  private _candidates: BleDevice[] = [];
+  private readonly _candidateIds = new Set<string>();
+  private _searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private _searchSubs: Subscription[] = [];
+  private _link: GattLink | null = null;
+  private _session = '';
+  /** A sync runs from the tap until its link and search are over: a second tap starts nothing. */
+  private _busy = false;
+  /** The current batch holds results not yet handed to a report. */
+  private _batchOpen = false;
+  private _awaited: Awaited | null = null;
+  private _replyTimer: ReturnType<typeof setTimeout> | null = null;
+  private _routeKey: string | undefined;
+
+  constructor(private readonly _d: TaskListDeps) {
+    super({ statistics: [] });
+  }
+
+  private get _orgId(): string {
+    return this._d.session.getSnapshot().orgId;
+  }
+
+  protected override onStart(): void {
+    this._getTaskStatics();
+  }
+
+  attachRoute(routeKey: string): void {
+    this._routeKey = routeKey;
+  }
+
+  protected override onDispose(): void {
+    // Results of a batch cut short by leaving are kept for the next visit's report.
+    if (this._batchOpen && this._successIds.length > 0) void this._saveIds();
+    this._endSearch();
+    this._clearAwaited();
+    const link = this._link;
+    this._link = null;
+    void link?.disconnect();
+  }
+
+  _getTaskStatics(): void {
+    const orgId = this._orgId;
+    void this.runTask(
+      'httpOrgTaskStatic',
+      () => this._d.api.httpOrgTaskStatic(orgId),
+      (resp) => {
+        if (resp.retcode !== 0) return;
+        if (resp.data.length === 0) this._d.tips.toast('无任务');
+        this.setState({ statistics: resp.data });
+      },
+      (error) => this._d.tips.toast(errorText(error)),
+    );
+    void this.runTask(
+      'getSavedUnSyncTaskIds',
+      () => this._d.session.getSavedUnSyncTaskIds(orgId),
+      (saved) => {
+        if (saved.length === 0) return;
+        this._successIds = union(this._successIds, saved);
+        const report = () => void this._saveSyncIdsAndUpdate(false);
+        this._d.tips.commonDialog(report, '上次的任务同步未上报，请点击上报', '提示', {
+          confirmText: '上报',
+          cancelText: '上报',
+          cancel: report,
+        });
+      },
+    );
+  }
+
+  /** "点击同步" on a row. */
+  clickSync(item: TaskStaticItem): void {
+    if (this._busy) return;
+    if (item.device_id === '') {
+      this._d.tips.toast('同步数据有些异常');
+      return;
+    }
+    this._deviceId = item.device_id;
+    void this._startDealBleConnect();
+  }
+
+  // The search
+
+  async _startDealBleConnect(): Promise<void> {
+    const { central, tips } = this._d;
+    this._busy = true;
+    // A new sync owes nothing to the one before.
+    this._tasks = [];
+    this._successIds = [];
+    this._failIds = [];
+    this._session = '';
+    this._batchOpen = false;
+    this._loading(SEARCHING);
+    this._candidates = [];
+    this._candidateIds.clear();
+    this._index = 0;
+    this._searchTimer = setTimeout(() => {
+      this._searchTimer = null;
+      this._endSearch();
+      tips.hideLoading();
+      tips.toast('连接失败');
+      const link = this._link;
+      this._link = null;
+      this._clearAwaited();
+      this._busy = false;
+      void link?.disconnect();
+    }, SEARCH_MS);
+
+    const results = central.scanResults(
+      (list) => this._onScanResults(list),
+      (error) => this._d.log(`task scan error: ${error}`),
+    );
+    central.cancelWhenScanComplete(results);
+    this._searchSubs.push(results);
+    await this._waitFor(central.adapterState.bind(central), (state) => state === 'on');
+    if (!this._searchTimer) return;
+    try {
+      await central.startScan({ timeoutMs: SEARCH_MS, nameKeyword: CONTROLLER_NAME_KEYWORD });
+    } catch (error) {
+      this._d.log(`task startScan failed: ${error}`);
+      return;
+    }
+    await this._waitFor(central.isScanning.bind(central), (scanning) => !scanning);
+  }
+
+  private _onScanResults(list: readonly ScanResult[]): void {
+    const last = list[list.length - 1];
+    if (!last || !this._searchTimer) return;
+    const key = last.device.id.toLowerCase();
+    if (this._candidateIds.has(key)) return;
+    this._candidateIds.add(key);
+    this._candidates.push(last.device);
+    // A candidate found while none is being tried is tried now: each is tried once, in the order found.
+    if (!this._link) this._tryNextCandidate();
+  }
+
+  private _tryNextCandidate(): void {
+    const device = this._candidates[this._index];
+    if (!device) return;
+    this._index += 1;
+    void this._bleDeviceConnect(device);
+  }
+
+  /** Ends the search: timer, scan and candidates. */
+  private _endSearch(): void {
+    if (this._searchTimer) clearTimeout(this._searchTimer);
+    this._searchTimer = null;
+    for (const sub of this._searchSubs) sub.cancel();
+    this._searchSubs = [];
+    this._candidates = [];
+    this._candidateIds.clear();
+    this._index = 0;
+    this._d.central.stopScan().catch((error) => this._d.log(`task stopScan failed: ${error}`));
+  }
+
+  // The link
+
+  async _bleDeviceConnect(device: BleDevice): Promise<void> {
+    const link: GattLink = new GattLink(this._d.central, {
+      onNoDevice: () => this._d.tips.hideLoading(),
+      onConnectFailed: (error) => {
+        this._d.log(`task connect failed: ${error}`);
+        if (this._link !== link) return;
+        this._link = null;
+        this._endSearch();
+        this._d.tips.hideLoading();
+        this._d.tips.toast('连接失败');
+        this._busy = false;
+      },
+      // A controller without the command service is dropped; the next candidate is tried.
+      onUnusable: () => {
+        if (this._link !== link) return;
+        this._link = null;
+        this._clearAwaited();
+        this._d.tips.hideLoading();
+        this._d.tips.toast(GATT_UNUSABLE_TEXT);
+        this._tryNextCandidate();
+      },
+      onReply: (resp) => {
+        if (this._link === link && this._isCurrent()) this._dealBleResp(resp);
+      },
+      onDisconnected: () => {
+        if (this._link === link) this._linkLost();
+      },
+    });
+    this._link = link;
+    // The link sends get info once it is set up.
+    this._awaited = { addr: 144, taskId: 0 };
+    await link.open(device);
+  }
+
+  private _isCurrent(): boolean {
+    return !this.disposed && (this._routeKey === undefined || this._d.routes.topKey === this._routeKey);
+  }
+
+  /** The link went down: what the batch collected is reported, and the sync is over. */
+  private _linkLost(): void {
+    this._link = null;
+    const pending = this._awaited;
+    this._clearAwaited();
+    this._session = '';
+    this._endSearch();
+    this._d.tips.hideLoading();
+    this._busy = false;
+    if (this._batchOpen) {
+      // A card command sent but never answered did not succeed.
+      if (pending && pending.taskId !== 0) this._failIds.push(pending.taskId);
+      void this._saveSyncIdsAndUpdate(false);
+    }
+  }
+
+  private async _dropLink(): Promise<void> {
+    await this._link?.disconnect();
+  }
+
+  // Replies
+
+  _dealBleResp(resp: CommonBleResp): void {
+    const awaited = this._awaited;
+    // One reply per command: a late, repeated or foreign reply must not be credited to the next task.
+    if (!awaited || awaited.addr !== resp.addr) {
+      this._d.log(`task reply ${resp.addr} dropped`);
+      return;
+    }
+    this._clearAwaited();
+    const { tips } = this._d;
+    switch (resp.addr) {
+      case 144:
+        if (resp.code !== 0) {
+          tips.toast(resp.msg || '获取设备sn异常');
+          return;
+        }
+        if (resp.sn === this._deviceId) {
+          this._endSearch();
+          this._fetchTasksAndInit();
+          return;
+        }
+        {
+          // Another controller: let it go and try the next one found.
+          const other = this._link;
+          this._link = null;
+          void other?.disconnect();
+          this._tryNextCandidate();
+        }
+        return;
+      case 224:
+        if (resp.code !== 0) {
+          tips.hideLoading();
+          tips.toast(`登录失败：${resp.msg}`);
+          void this._dropLink();
+          return;
+        }
+        this._session = resp.session;
+        this._sendAwaiting(BleUtil.createSyncTimePkg(this._session), 128, 0);
+        return;
+      case 128:
+        if (resp.code !== 0) tips.toast(`同步时间失败：${resp.msg}`);
+        this._syncTask();
+        return;
+      default:
+        // 130 or 131: the card command of the awaited task.
+        if (resp.code === 0) this._successIds.push(awaited.taskId);
+        else this._failIds.push(awaited.taskId);
+        this._syncTask();
+    }
+  }
+
+  private _sendAwaiting(bytes: number[], addr: number, taskId: number): void {
+    const link = this._link;
+    if (!link) return;
+    this._awaited = { addr, taskId };
+    this._replyTimer = setTimeout(() => this._replyTimedOut(addr, taskId), REPLY_TIMEOUT_MS);
+    link.send(bytes);
+  }
+
+  private _replyTimedOut(addr: number, taskId: number): void {
+    this._replyTimer = null;
+    this._awaited = null;
+    this._d.log(`task reply ${addr} timed out`);
+    if (addr === 224) {
+      this._d.tips.hideLoading();
+      this._d.tips.toast('登录失败：控制器无应答');
+      void this._dropLink();
+    } else if (addr === 128) {
+      this._d.tips.toast('同步时间失败：控制器无应答');
+      this._syncTask();
+    } else {
+      this._failIds.push(taskId);
+      this._syncTask();
+    }
+  }
+
+  private _clearAwaited(): void {
+    if (this._replyTimer) clearTimeout(this._replyTimer);
+    this._replyTimer = null;
+    this._awaited = null;
+  }
+
+  // Batches
+
+  _fetchTasksAndInit(): void {
+    const link = this._link;
+    this._loading('获取任务中...');
+    const fail = (message?: string) => {
+      if (message) this._d.tips.toast(message);
+      if (this._link === link) void this._dropLink();
+    };
+    void this.runTask(
+      'httpOrgTaskDevice',
+      () => this._d.api.httpOrgTaskDevice(this._orgId, this._deviceId),
+      (resp) => {
+        if (this._link !== link) return;
+        if (resp.retcode !== 0) {
+          fail();
+          return;
+        }
+        if (resp.data.length === 0) {
+          this._d.tips.toast('任务完成');
+          this._tasks = [];
+          fail();
+          this._getTaskStatics();
+          return;
+        }
+        this._tasks = resp.data;
+        this._index = 0;
+        this._successIds = [];
+        this._failIds = [];
+        this._batchOpen = true;
+        this._sendAwaiting(BleUtil.createLoginPkg(this._deviceId), 224, 0);
+      },
+      (error) => fail(errorText(error)),
+    );
+  }
+
+  /** One step of the write loop: the next task's command, or the report once every task was sent. */
+  _syncTask(): void {
+    for (;;) {
+      this._loading(`进度：${this._index}/${this._tasks.length}`);
+      if (this._index >= this._tasks.length) {
+        void this._saveSyncIdsAndUpdate(true);
+        return;
+      }
+      const task = this._tasks[this._index]!;
+      this._index += 1;
+      const command = this._commandOf(task);
+      if (command) {
+        this._sendAwaiting(command.bytes, command.addr, task.id);
+        return;
+      }
+      this._failIds.push(task.id);
+    }
+  }
+
+  /** The add or delete command of a task and its reply's addr; none for a task that cannot be written as it stands. */
+  private _commandOf(task: DeviceTask): { bytes: number[]; addr: number } | null {
+    const phone = task.task_mode === 'phone';
+    const ctype = phone ? 1 : 0;
+    const cardId = phone ? task.user_phone : task.card_data;
+    const add = task.task_type === 'add';
+    // A card without its slot would overwrite slot −1; one without an expiry would be dead on arrival.
+    if (task.global_num < 0 || (add && task.expire_time.getTime() === NO_EXPIRY)) return null;
+    try {
+      return add
+        ? {
+            bytes: BleUtil.createAddCardPkg(
+              this._session,
+              ctype,
+              cardId,
+              task.global_num,
+              Math.floor(task.expire_time.getTime() / 1000),
+              task.permission,
+            ),
+            addr: 130,
+          }
+        : { bytes: BleUtil.createDelCardPkg(this._session, ctype, cardId, task.global_num), addr: 131 };
+    } catch (error) {
+      this._d.log(`task ${task.id} not writable: ${error}`);
+      return null;
+    }
+  }
+
+  /** Keeps the success ids until a report is accepted; ids saved earlier are carried along. */
+  private async _saveIds(): Promise<number[]> {
+    const orgId = this._orgId;
+    const saved = await this._d.session.getSavedUnSyncTaskIds(orgId).catch(() => []);
+    const ids = union(saved, this._successIds);
+    await this._d.session.saveUnSyncTaskIds(orgId, ids);
+    return ids;
+  }
+
+  async _saveSyncIdsAndUpdate(refetch: boolean): Promise<void> {
+    this._batchOpen = false;
+    const orgId = this._orgId;
+    const link = this._link;
+    const failIds = [...this._failIds];
+    let successIds: number[];
+    try {
+      successIds = await this._saveIds();
+    } catch (error) {
+      this._d.log(`saveUnSyncTaskIds failed: ${error}`);
+      successIds = [...this._successIds];
+    }
+    let resp: BaseResp<string>;
+    try {
+      resp = await this._d.api.httpTaskUpdate(orgId, this._deviceId, successIds, failIds);
+    } catch (error) {
+      if (this.disposed) return;
+      this._d.tips.toast(errorText(error));
+      if (refetch && this._link === link) void this._dropLink();
+      return;
+    }
+    if (this.disposed) return;
+    if (resp.retcode !== 0) {
+      if (refetch && this._link === link) void this._dropLink();
+      return;
+    }
+    await this._d.session.saveUnSyncTaskIds(orgId, null).catch((error) => this._d.log(`remove ids: ${error}`));
+    this._successIds = this._successIds.filter((id) => !successIds.includes(id));
+    if (refetch && this._link === link && link) this._fetchTasksAndInit();
+  }
+
+  private _loading(msg: string): void {
+    this._d.tips.hideLoading();
+    this._d.tips.loading({ msg });
+  }
+
+  /** Resolves at the first value of the stream that `until` accepts; the search's end cancels the wait. */
+  private _waitFor<T>(stream: (listener: (value: T) => void) => Subscription, until: (value: T) => boolean) {
+    return new Promise<void>((resolve) => {
+      let done = false;
+      const sub = stream((value) => {
+        if (done || !until(value)) return;
+        done = true;
+        queueMicrotask(() => sub.cancel());
+        resolve();
+      });
+      this._searchSubs.push(sub);
+    });
+  }
+}
+
+function union(a: readonly number[], b: readonly number[]): number[] {
+  return [...new Set([...a, ...b])];
+}

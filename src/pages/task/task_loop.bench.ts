@@ -1,0 +1,95 @@
+import { performance } from 'node:perf_hooks';
+import { BleUtil, type CommonBleResp } from '../../ble/ble_util';
+import { GattLink } from '../../ble/gatt_link';
+import { TaskStaticItem } from '../../models/task_static_item';
+import { demoCardTasks, demoControllers } from '../../platform/sim/demo_controllers';
+import { simWorld } from '../../platform/sim/sim_world';
+import { TaskListState } from './task_list_state';
+import { taskServer } from './task_test_support';
+
+// The task loop's own work per task: a whole synchronisation of 1,000 tasks against the virtual controller (whose
+// link answers at once), less the round trip of the same commands over the bare link. Run by `npm run bench`.
+
+const TASKS = 1000;
+const GOAL_MS_PER_TASK = 1;
+const E01 = demoControllers[0]!;
+
+/** Wall time of n add-card round trips over the bare link, one after the other. */
+async function bareRoundTrips(n: number): Promise<number> {
+  let resolveReply: ((resp: CommonBleResp) => void) | null = null;
+  const link = new GattLink(simWorld.central, {
+    onNoDevice: () => undefined,
+    onConnectFailed: () => undefined,
+    onUnusable: () => undefined,
+    onReply: (resp) => resolveReply?.(resp),
+    onDisconnected: () => undefined,
+  });
+  const reply = () => new Promise<CommonBleResp>((resolve) => (resolveReply = resolve));
+  let next = reply();
+  await link.open({ id: simWorld.controller('Vexul-E01').id, name: 'Vexul-E01' });
+  await next;
+  next = reply();
+  link.send(BleUtil.createLoginPkg(E01.sn));
+  const { session } = await next;
+  const began = performance.now();
+  for (let i = 0; i < n; i++) {
+    next = reply();
+    link.send(BleUtil.createAddCardPkg(session, 1, '13900000001', (i % 500) + 1, 1924991999, '1,2'));
+    await next;
+  }
+  const ms = performance.now() - began;
+  await link.disconnect();
+  return ms;
+}
+
+async function wholeSync(): Promise<number> {
+  const queue = demoCardTasks({ ...E01, cardTasks: TASKS });
+  const server = taskServer({ [E01.sn]: queue });
+  let began = 0;
+  let ended = 0;
+  const finished = new Promise<void>((resolve) => {
+    const page = new TaskListState({
+      session: {
+        getSnapshot: () => ({ orgId: 'org_chenghu' }),
+        getSavedUnSyncTaskIds: async () => [],
+        saveUnSyncTaskIds: async () => undefined,
+      },
+      api: server.api,
+      central: simWorld.central,
+      routes: { topKey: undefined },
+      tips: {
+        toast: (message) => {
+          if (message !== '任务完成') return;
+          ended = performance.now();
+          page.dispose();
+          resolve();
+        },
+        loading: ({ msg }) => {
+          if (began === 0 && msg.startsWith('进度：')) began = performance.now();
+        },
+        hideLoading: () => undefined,
+        commonDialog: () => undefined,
+      },
+      log: () => undefined,
+    });
+    page.start();
+    page.clickSync(TaskStaticItem.fromJson({ device_id: E01.sn, task_count: TASKS }));
+  });
+  await finished;
+  if (server.reports.reduce((n, r) => n + r.success.length, 0) !== TASKS) throw new Error('not every task succeeded');
+  return ended - began;
+}
+
+it(`keeps the task loop's own work under ${GOAL_MS_PER_TASK} ms per task`, async () => {
+  simWorld.reset();
+  const sync = await wholeSync();
+  simWorld.reset();
+  const bare = await bareRoundTrips(TASKS);
+  const perTask = (sync - bare) / TASKS;
+  console.log(
+    `task loop: ${(sync / TASKS).toFixed(3)} ms per task with the virtual link, ${(bare / TASKS).toFixed(3)} ms of ` +
+      `it the link's round trip: ${perTask.toFixed(3)} ms own work per task (goal < ${GOAL_MS_PER_TASK} ms) ` +
+      (perTask < GOAL_MS_PER_TASK ? 'ok' : 'BELOW GOAL'),
+  );
+  expect(perTask).toBeLessThan(GOAL_MS_PER_TASK);
+}, 60_000);
