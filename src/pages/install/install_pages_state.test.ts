@@ -160,7 +160,11 @@ describe('binding', () => {
 });
 
 describe('the intercom list', () => {
-  function list({ unbindAll = true, scans = ['X1234'] as (string | undefined)[] } = {}) {
+  function list({
+    unbindAll = true,
+    scans = ['X1234'] as (string | undefined)[],
+    orgConfig = async (): Promise<BaseResp<unknown | null>> => ok({}),
+  } = {}) {
     const p = prompts();
     const opened: string[] = [];
     const loggedOut: string[] = [];
@@ -188,6 +192,7 @@ describe('the intercom list', () => {
         unbinds.push(1);
         return ok(null);
       },
+      fetchOrgConfig: orgConfig,
       scan: async () => scans.shift(),
       openAdd: (code) => opened.push(code),
       events: { on: () => () => undefined },
@@ -209,6 +214,22 @@ describe('the intercom list', () => {
     expect(h.unbinds).toHaveLength(1);
     expect(h.p.toasts).toEqual(['解绑成功']);
     expect(h.fetches()).toBe(2);
+  });
+
+  test.each([
+    ['a configuration: nothing to say', async () => ok({}), []],
+    ['no configuration', async () => ok(null), ['请求异常']],
+    [
+      'a failure: its text',
+      async () => {
+        throw new Error('网络异常');
+      },
+      ['网络异常'],
+    ],
+  ])('the community configuration asked for at start — %s', async (_name, orgConfig, toasts) => {
+    const h = list({ orgConfig });
+    await flush();
+    expect(h.p.toasts).toEqual(toasts);
   });
 
   test('a code that is not a device code toasts and scans again', async () => {

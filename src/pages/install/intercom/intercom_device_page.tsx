@@ -2,8 +2,13 @@ import { useRoute } from '@react-navigation/native';
 import { getDisplayId, getDisplayName, getSlavesDisplay, type IntercomRow } from '../../../models/intercom_item';
 import { Nav } from '../../../routes/navigation';
 import { Routes } from '../../../routes/route_params';
-import { httpInstallIntercomUnbindAll, httpOrgIntercomList } from '../../../services/install_service';
+import {
+  httpInstallIntercomUnbindAll,
+  httpInstallOrgConfigFetch,
+  httpOrgIntercomList,
+} from '../../../services/install_service';
 import { usePageState } from '../../../utils/page/use_page_state';
+import { UserUtil } from '../../../utils/tool/user_util';
 import { AppBarIcon, DeviceCard, InstallListScreen, OnlineChip } from '../install_views';
 import { installWiring } from '../install_wiring';
 import { IntercomDeviceState } from './intercom_device_state';
@@ -13,6 +18,7 @@ export function createIntercomDevicePage(routeKey: string): IntercomDeviceState 
     ...installWiring(routeKey),
     fetch: httpOrgIntercomList,
     unbindAll: httpInstallIntercomUnbindAll,
+    fetchOrgConfig: () => httpInstallOrgConfigFetch(UserUtil.orgId),
     openAdd: (qrcode) => Nav.push(Routes.intercomAdd, { qrcode }),
   });
 }

@@ -17,6 +17,8 @@ export const UNBIND_CONFIRM_DELAY_S = 5;
 
 export interface IntercomDeviceDeps extends InstallListDeps<IntercomItem> {
   unbindAll(): Promise<BaseResp<null> | null>;
+  /** The community's controller configuration; asked for at start, as the server expects, its answer unused. */
+  fetchOrgConfig(): Promise<BaseResp<unknown | null>>;
 }
 
 /** "/install/intercom": the community's intercoms, masters first, each extension set as one row. */
@@ -25,6 +27,19 @@ export class IntercomDeviceState extends InstallListState<IntercomItem, Intercom
 
   constructor(private readonly _deps: IntercomDeviceDeps) {
     super(_deps, Events.intercomAddSuccess, processDeviceList);
+  }
+
+  protected override onStart(): void {
+    super.onStart();
+    const { tips } = this._deps;
+    void this.runTask(
+      'intercom org config',
+      () => this._deps.fetchOrgConfig(),
+      (resp) => {
+        if (resp.data === null) tips.toast('请求异常');
+      },
+      (error) => tips.toast(errorText(error)),
+    );
   }
 
   /** The delete icon is offered only to an installer with the right to unbind all. */
