@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import type { InputDecoration } from '../constants/app_styles';
+import { MaterialIcons } from '../constants/material_icons';
 import { AppColors } from '../constants/themes/colors';
 import { sp, w } from './layouts/screen_adapt';
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sp, w } from '../components/layouts/screen_adapt';
+import { MaterialIcons } from './material_icons';
 import { AppColors } from './themes/colors';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

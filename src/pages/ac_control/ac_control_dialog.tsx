@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { promptStore } from '../../components/prompt_host/prompt_store';
 import type { IconName } from '../../constants/app_styles';
 import { AppStyles } from '../../constants/app_styles';
+import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import { type AcItem, getAcStatusText } from '../../models/ac_item';
 import { type AcRuleItem, getTimesArray, getWeeksText } from '../../models/ac_rule_item';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { fetchAndShowOrgChoose } from '../../components/searchable_org_picker/org_choose_flow';
 import { OrgHeaderCard } from '../../components/searchable_org_picker/org_header_card';
 import { AppStyles, type IconName } from '../../constants/app_styles';
+import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import { type AcItem, getAcStatusText, isAcOnline, isAcTimed } from '../../models/ac_item';
 import { Nav } from '../../routes/navigation';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ExitAppInterceptor } from '../../components/exit_app_interceptor/exit_app_interceptor';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { DrawerController, SideDrawer } from '../../components/layouts/side_drawer';
+import { MaterialIcons } from '../../constants/material_icons';
 import { useGlobalFlag } from '../../providers_config';
 import { FALLBACK_TOAST } from '../../routes/generate_route';
 import { Tips } from '../../utils/tool/tips_util';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import type { IconName } from '../../constants/app_styles';
+import { MaterialIcons } from '../../constants/material_icons';
 import { Nav } from '../../routes/navigation';
 import { usePageState } from '../../utils/page/use_page_state';
 import { EventBus } from '../../utils/tool/event_bus';

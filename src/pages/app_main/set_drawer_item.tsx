@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import type { IconName } from '../../constants/app_styles';
+import { MaterialIcons } from '../../constants/material_icons';
 
 export interface SetDrawerItemProps {
   image?: ImageSourcePropType;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { LoadMoreFooter, type LoadState } from '../../components/layouts/load_more_footer';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { AppStyles } from '../../constants/app_styles';
+import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import type { BalanceRecordItem } from '../../models/balance_record_item';
 import { httpMyBalanceRecord } from '../../services/user_service';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { CascadeTreePicker } from '../../components/cascade_tree_picker/cascade_
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { StyledTextInput } from '../../components/styled_text_input';
 import { AppStyles, type IconName } from '../../constants/app_styles';
+import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import { Nav } from '../../routes/navigation';
 import { Routes } from '../../routes/route_params';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ElevatorControlDialog } from '../../components/elevator_control_dialog/elevator_control_dialog';
@@ -7,6 +6,7 @@ import { sp, w } from '../../components/layouts/screen_adapt';
 import { fetchAndShowOrgChoose } from '../../components/searchable_org_picker/org_choose_flow';
 import { OrgHeaderCard } from '../../components/searchable_org_picker/org_header_card';
 import { AppStyles } from '../../constants/app_styles';
+import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import type { PermissionItem } from '../../models/permission_item';
 import { Nav } from '../../routes/navigation';

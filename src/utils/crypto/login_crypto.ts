@@ -1,6 +1,6 @@
 import { callService, TransportFailure } from '../http/service_call';
 import { LogUtil } from '../tool/log_util';
-import { type PasswordEnvelope, sealPassword } from './password_envelope';
+import type { PasswordEnvelope } from './password_envelope';
 
 export type { PasswordEnvelope };
 
@@ -28,10 +28,14 @@ function requireText(data: Record<string, unknown>, key: string): string {
 export const LoginCrypto = {
   /** The password envelope for one request: a new server key, a new ephemeral key and a new nonce every time. */
   async encryptPassword(password: string): Promise<PasswordEnvelope> {
+    // The curve and cipher code is loaded with the first envelope, while the key pair is on its way: no page needs
+    // it at start-up.
+    const sealing = import('./password_envelope');
     const keyPair = await httpGetKeyPair();
     if (!keyPair) throw new Error('获取加密密钥失败');
     const sessionId = requireText(keyPair, 'session_id');
     const serverPublicKey = requireText(keyPair, 'server_public_key');
+    const { sealPassword } = await sealing;
     return sealPassword(password, sessionId, serverPublicKey, Date.now());
   },
 };

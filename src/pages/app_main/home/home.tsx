@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
@@ -7,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BleUtil } from '../../../ble/ble_util';
 import { sp, w } from '../../../components/layouts/screen_adapt';
 import { PageLoading } from '../../../components/page_loading/page_loading';
-import { runAppVersionCheck } from '../../../components/update_app/update_app_version';
 import { settings } from '../../../config/settings';
+import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
 import { adSdk, bleAdvertiser, bleCentral, devtools, lifecycle, permissions } from '../../../platform';
 import { Nav } from '../../../routes/navigation';
@@ -61,7 +60,12 @@ export function createHome(): HomeState {
       return () => cancelAnimationFrame(frame);
     }),
     checkAppVersion: () => {
-      requestAnimationFrame(() => void runAppVersionCheck());
+      // After the first frame, and its code only then: nothing of the update is needed to draw the home screen.
+      requestAnimationFrame(() => {
+        import('../../../components/update_app/update_app_version')
+          .then(({ runAppVersionCheck }) => runAppVersionCheck())
+          .catch((error: unknown) => LogUtil.d(`update check failed: ${error}`));
+      });
     },
     log: LogUtil.print,
   });

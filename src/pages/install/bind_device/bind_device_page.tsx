@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -7,6 +6,7 @@ import { sp, w } from '../../../components/layouts/screen_adapt';
 import { promptStore } from '../../../components/prompt_host/prompt_store';
 import { StringPicker } from '../../../components/string_picker/string_picker';
 import { AppStyles } from '../../../constants/app_styles';
+import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
 import { backKey, bleCentral } from '../../../platform';
 import { Nav } from '../../../routes/navigation';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
 import { AppStyles } from '../../../constants/app_styles';
+import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
 import { bleCentral, type ScanResult } from '../../../platform';
 import { Nav } from '../../../routes/navigation';

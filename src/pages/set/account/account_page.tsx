@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
 import { settings } from '../../../config/settings';
 import { AppStyles, type IconName } from '../../../constants/app_styles';
+import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
 import { Nav } from '../../../routes/navigation';
 import { Routes } from '../../../routes/route_params';

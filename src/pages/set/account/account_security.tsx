@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
 import { promptStore } from '../../../components/prompt_host/prompt_store';
 import { AppStyles, type IconName } from '../../../constants/app_styles';
+import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
 import { backKey } from '../../../platform';
 import type { SecurityDialogButton } from './account_phone_page_state';
