@@ -1,11 +1,8 @@
 import { CLOSED_INDEX, type ElevatorResult } from '../../components/elevator_control_dialog/elevator_control_state';
-import type { OrgChooseSteps } from '../../components/searchable_org_picker/org_choose_flow';
-import { NO_ORG_CONTENT, NO_ORG_TITLE } from '../../components/searchable_org_picker/org_choose_flow';
+import { type OrgScopedDeps, OrgScopedPageState } from '../../components/searchable_org_picker/org_scoped_page_state';
 import type { PermissionItem } from '../../models/permission_item';
 import type { BaseResp } from '../../utils/http/base_resp';
 import { errorText } from '../../utils/http/service_call';
-import { PageState } from '../../utils/page/page_state';
-import type { SessionSnapshot } from '../../utils/tool/user_util';
 
 export interface RemoteView {
   orgName: string;
@@ -13,11 +10,9 @@ export interface RemoteView {
   refreshing: boolean;
 }
 
-export interface RemoteDeps {
-  session: { getSnapshot(): SessionSnapshot };
+export interface RemoteDeps extends OrgScopedDeps {
   fetchPermissions(): Promise<BaseResp<PermissionItem[]>>;
   remoteControl(deviceId: string, deviceType: string, controlIndex: number, waitTime: number): Promise<BaseResp<null>>;
-  chooseOrg(steps: OrgChooseSteps): Promise<void>;
   /** Opens the order sheet; the returned function closes it. */
   showDialog(onResult: ElevatorResult, item: PermissionItem): () => void;
   tips: {
@@ -25,7 +20,6 @@ export interface RemoteDeps {
     loading(options: { msg: string }): void;
     commonDialog(confirm: () => void, content: string, title: string): void;
   };
-  replaceWithRequestRecord(): void;
 }
 
 /**
@@ -33,65 +27,38 @@ export interface RemoteDeps {
  * was fetched for: a reply for a community that is no longer current is dropped, and an order goes out only for a
  * device of the current community.
  */
-export class RemoteControlState extends PageState<RemoteView> {
+export class RemoteControlState extends OrgScopedPageState<RemoteView> {
   /** The community the list shown belongs to. */
   private _listOrgId = '';
   private _sending = false;
 
   constructor(private readonly _d: RemoteDeps) {
-    super({ orgName: '', permissions: [], refreshing: false });
+    super(_d, { orgName: '', permissions: [], refreshing: false });
   }
 
-  private get _session(): SessionSnapshot {
-    return this._d.session.getSnapshot();
+  protected _reload(): Promise<void> {
+    return this._getUserRequestRecordData();
   }
 
-  private _showOrgName(): void {
-    this.setState({ orgName: this._session.orgInfo?.org_name ?? '' });
-  }
-
-  protected override onStart(): void {
-    this._showOrgName();
-    if (this._session.orgId === '') {
-      this._d.tips.commonDialog(() => this._d.replaceWithRequestRecord(), NO_ORG_CONTENT, NO_ORG_TITLE);
-      return;
-    }
-    void this._getUserRequestRecordData();
+  protected _clearList(): void {
+    this._listOrgId = '';
+    this.setState({ permissions: [] });
   }
 
   /** The permission fetch, also the pull-to-refresh. */
   _getUserRequestRecordData(): Promise<void> {
-    const orgId = this._session.orgId;
     this.setState({ refreshing: true });
-    return this.runTask(
+    return this._fetchForCurrentOrg(
       'httpMyPermission',
       () => this._d.fetchPermissions(),
-      (resp) => {
-        if (this._session.orgId !== orgId) return;
+      (resp, orgId) => {
         this.setState({ refreshing: false });
         if (resp.retcode !== 0) return;
         this._listOrgId = orgId;
         this.setState({ permissions: resp.data });
       },
-      (error) => {
-        if (this._session.orgId !== orgId) return;
-        this.setState({ refreshing: false });
-        this._d.tips.toast(errorText(error));
-      },
+      () => this.setState({ refreshing: false }),
     );
-  }
-
-  /** "切换小区". */
-  switchOrg(): Promise<void> {
-    return this._d.chooseOrg({
-      single: () => this._showOrgName(),
-      switched: () => {
-        this._showOrgName();
-        this._listOrgId = '';
-        this.setState({ permissions: [] });
-        void this._getUserRequestRecordData();
-      },
-    });
   }
 
   /** A tap on a row or its "控制": a door opens at once, other devices ask for floor or direction first. */
