@@ -209,16 +209,11 @@ CREATE TABLE phone_change (
 );
 `;
 
+/**
+ * The version of the schema above. A file of an earlier version holds an older demo world (tables and columns have
+ * changed since): it is refused with the way out, rather than served half-fitting.
+ */
 const schemaVersion = 2;
-
-/** What turns a database of version n - 1 into version n. */
-const migrations: Record<number, string> = {
-  2: `
-ALTER TABLE session_token ADD COLUMN chain_started_at INTEGER NOT NULL DEFAULT 0;
-UPDATE session_token SET chain_started_at = issued_at;
-ALTER TABLE session_token ADD COLUMN retire_at INTEGER;
-`,
-};
 
 /** Thrown when another server process has the database file open. */
 export class DatabaseInUseError extends Error {
@@ -251,13 +246,13 @@ export function openDatabase(file: string, fill: (db: Database.Database) => void
     db.transaction(() => {
       const version = db.pragma('user_version', { simple: true }) as number;
       if (version === schemaVersion) return;
-      if (version > schemaVersion) throw new Error(`数据库版本 ${version} 不受支持：${file}`);
-      if (version === 0) {
-        db.exec(schema);
-        fill(db);
-      } else {
-        for (let next = version + 1; next <= schemaVersion; next++) db.exec(migrations[next] ?? '');
+      if (version !== 0) {
+        throw new Error(
+          `数据库版本 ${version} 不受支持（当前为 ${schemaVersion}）：删除 ${file} 后重启，服务器会重新建立演示数据`,
+        );
       }
+      db.exec(schema);
+      fill(db);
       db.pragma(`user_version = ${schemaVersion}`);
     }).immediate();
   } catch (error) {

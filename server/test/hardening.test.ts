@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { maxOutstandingKeys, OneTimeKeys } from '../src/password_envelope';
 import { PasswordHasher } from '../src/password_hash';
@@ -194,6 +195,20 @@ describe('the database file', () => {
     const server = await buildServer({ dbFile, logSmsCodes: false, passwordCost: fastScryptCost });
     expect(statSync(dbFile).mode & 0o777).toBe(0o600);
     await server.close();
+  });
+
+  test('of an older demo world is refused with the way out, and left as it was', async () => {
+    const dbFile = path.join(dir, 'old.db');
+    const old = new Database(dbFile);
+    old.exec('CREATE TABLE org (org_id TEXT PRIMARY KEY)');
+    old.pragma('user_version = 1');
+    old.close();
+    await expect(buildServer({ dbFile, logSmsCodes: false, passwordCost: fastScryptCost })).rejects.toThrow(
+      `数据库版本 1 不受支持（当前为 2）：删除 ${dbFile} 后重启，服务器会重新建立演示数据`,
+    );
+    const kept = new Database(dbFile);
+    expect(kept.pragma('user_version', { simple: true })).toBe(1);
+    kept.close();
   });
 
   test('is served by one server at a time; a second one is refused clearly', async () => {
