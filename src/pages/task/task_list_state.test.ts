@@ -113,6 +113,19 @@ it('tries the candidates in the order found: a wrong controller first, then the 
   expect(h.toasts).not.toContain('连接失败');
 });
 
+it('a controller without the command service is dropped with "未找到可读写属性" and the next candidate is tried', async () => {
+  E01.hasCommandService = false;
+  const server = taskServer({ VX20240002: three('VX20240002') });
+  const h = makePage(server.api);
+  h.page.clickSync(item('VX20240002'));
+  await jest.advanceTimersByTimeAsync(1000);
+
+  expect(h.toasts).toContain('未找到可读写属性');
+  expect(simWorld.isLinked(E01)).toBe(false);
+  expect(E02.cards.size).toBe(3);
+  expect(server.reports[0]!.success).toHaveLength(3);
+});
+
 it('gives up after 10 s when no controller has the serial number', async () => {
   const h = makePage(taskServer({}).api);
   h.page.clickSync(item('VX29990000'));

@@ -185,6 +185,16 @@ test.each([
   expect(h.page.getSnapshot().sn).toBe('');
 });
 
+it('a controller without the command service: "未找到可读写属性", the prompt hidden, nothing kept', async () => {
+  E06.hasCommandService = false;
+  const h = makePage();
+  await connect(h);
+  expect(h.toasts).toContain('未找到可读写属性');
+  expect(h.prompts.at(-1)).toBe('hide');
+  expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1 });
+  expect(simWorld.isLinked(E06)).toBe(false);
+});
+
 it('refuses to bind before the community configuration arrived, and fetches it again on request', async () => {
   const fetch = jest.fn(async () => ok(null as OrgConfig | null));
   const h = makePage({ httpInstallOrgConfigFetch: fetch });
