@@ -17,3 +17,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 beforeAll(() => {
   require('./src/utils/app_setup/http_wiring').bindSessionToHttp();
 });
+
+// What a test waits for on screen may come after modules that a fresh clone still has to transform: the waits get
+// the same generous budget as the tests themselves.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });
