@@ -31,7 +31,7 @@ export abstract class OrgScopedPageState<S extends { orgName: string }> extends 
     return this._scope.session.getSnapshot();
   }
 
-  /** Fetches the page's list for the current community (the spec's named fetch of each page). */
+  /** Fetches the page's list for the current community (each page's own named fetch). */
   protected abstract _reload(): Promise<void>;
 
   /** Empties the list shown, before the list of a newly chosen community is fetched. */
