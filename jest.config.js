@@ -1,11 +1,11 @@
 module.exports = {
+  // The first test of a file also loads and, on a fresh clone, transforms the modules it renders: a busy CI machine
+  // can take longer than Jest's default 5 s over that alone. (A global option: projects do not take it.)
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // The first test of a file also loads and, on a fresh clone, transforms the modules it renders: a busy CI
-      // machine can take longer than Jest's default 5 s over that alone.
-      testTimeout: 30_000,
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       // Tests run the app against the simulated world, as the web build does.
@@ -17,7 +17,6 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testTimeout: 30_000,
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
