@@ -99,6 +99,8 @@ class TavriloAdvertiserModule : Module() {
     // back at the next creation.
     OnDestroy {
       runCatching { context.unregisterReceiver(adapterStateReceiver) }
+      // Nobody is left to hear about an update download: it stops at its next read.
+      activeDownload?.set(true)
       runCatching {
         runBlocking {
           withTimeoutOrNull(DESTROY_WAIT_MS) {
