@@ -33,6 +33,9 @@ export const settings = {
 
 export type Settings = typeof settings;
 
+// A release build (TAVRILO_RELEASE=1) must reach the production server over https.
+const release = env('TAVRILO_RELEASE', '') === '1';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavrilo',
@@ -69,11 +72,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', name: 'Tavrilo', lang: 'zh-CN', favicon: './assets/images/app_icon.png' },
   plugins: [
+    ['./plugins/with_release_base_url', { release, productionUrl: settings.baseUrls.PROD }],
     // Foreground BLE only; scans are used with location, so no neverForLocation flag.
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: false }],
     './plugins/with_legacy_bluetooth',
     './plugins/with_wechat_entry',
     ['./plugins/with_network_security', { baseUrls: Object.values(settings.baseUrls) }],
+    './plugins/with_backup_rules',
     // The QR scanner needs the camera, not the microphone; the photo library is only read for QR codes.
     ['expo-camera', { recordAudioAndroid: false }],
     ['expo-image-picker', { microphonePermission: false }],

@@ -147,6 +147,8 @@ test('the balance records page to the end', async ({ page, request }) => {
   await expect(text(page, '没有更多')).toBeVisible();
 });
 
+const FORCED_URL = 'https://demo.tavrilo.invalid/app/tavrilo-2.apk';
+
 test.describe('a forced update', () => {
   test.afterEach(async ({ request }) => {
     await request.put('/__dev/version', { data: {} });
@@ -213,6 +215,38 @@ test.describe('a forced update', () => {
           .packageInstaller.installed,
     );
     expect(installed).toBe('https://demo.tavrilo.invalid/app/tavrilo-2.apk');
+  });
+
+  test('whose package is signed by someone else stops with the cause and can be left', async ({ page, request }) => {
+    await request.put('/__dev/version', {
+      data: { version: '1.1.0', build_num: 2, force_num: 2, info: ['通行更快'], android_url: FORCED_URL },
+    });
+    await seedStorage(page, await loginBySms(request, RESIDENT));
+    await page.addInitScript(() => {
+      const root = globalThis as unknown as { __tavrilo?: Record<string, unknown> };
+      const hook = setInterval(() => {
+        const installer = root.__tavrilo?.packageInstaller as { foreignSignature: boolean } | undefined;
+        if (installer) {
+          installer.foreignSignature = true;
+          clearInterval(hook);
+        }
+      }, 1);
+    });
+    await launchApp(page);
+    const dialog = page.getByTestId('update-dialog');
+    await button(page, '立即升级').click();
+    await expect(dialog).toContainText('安装包校验失败，已停止升级');
+    await expect(button(page, '重试')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/update_refused.png` });
+    await button(page, '关闭').click();
+    await expect(dialog).toHaveCount(0);
+    await expectMainShell(page);
+    const installed = await page.evaluate(
+      () =>
+        (globalThis as unknown as { __tavrilo: { packageInstaller: { installed: string | null } } }).__tavrilo
+          .packageInstaller.installed,
+    );
+    expect(installed).toBeNull();
   });
 });
 

@@ -5,9 +5,10 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod
 // WeChat hands its answer to an authorisation back by starting the activity "<package>.wxapi.WXEntryActivity" of the
 // calling app. The activity passes the intent to react-native-wechat-lib's module, which emits the answer to JS, and
 // closes at once.
-// The library hands the intent to every module instance it ever saw: one not registered with WeChat yet has no API
-// object (a NullPointerException), and on React Native 0.85 the instances of earlier JS reloads are never removed. So
-// the hand-over is guarded: an answer that cannot be delivered is dropped, never a crash, and the activity closes.
+// The library as shipped hands the intent to every module instance it ever saw (one not registered with WeChat yet
+// has no API object, and on React Native 0.85 the instances of earlier JS reloads are never removed); our patch of
+// it (patches/) keeps only live modules and guards each delivery. The hand-over stays guarded here as well: an answer
+// that cannot be delivered is dropped, never a crash, and the activity closes.
 
 const ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
 

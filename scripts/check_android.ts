@@ -1,7 +1,7 @@
 // The Android build as far as these machines can take it: the Hermes bundle, and the native project generated in a
 // scratch copy (config plugins and the local module resolve; the manifest carries exactly the permissions the app
 // needs; the network security configuration follows the base addresses).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -106,6 +106,27 @@ try {
   }
   if (!manifest.includes('<activity android:name=".wxapi.WXEntryActivity"'))
     fail('the WeChat entry activity is missing');
+
+  // Auto backup leaves out this phone's session store and the advertiser's saved Bluetooth name, on every version.
+  for (const [attribute, resource, sections] of [
+    ['fullBackupContent', 'backup_rules', 1],
+    ['dataExtractionRules', 'data_extraction_rules', 2],
+  ] as const) {
+    if (!manifest.includes(`android:${attribute}="@xml/${resource}"`)) fail(`the application lacks ${attribute}`);
+    const rules = readFileSync(path.join(project, `app/src/main/res/xml/${resource}.xml`), 'utf8');
+    for (const exclude of ['domain="database" path="RKStorage"', 'domain="sharedpref" path="tavrilo_advertiser.xml"']) {
+      const found = rules.split(`<exclude ${exclude} />`).length - 1;
+      if (found !== sections) fail(`${resource}.xml excludes ${exclude} ${found} times, expected ${sections}`);
+    }
+  }
+  const release = spawnSync('npx', ['expo', 'config', '--type', 'prebuild'], {
+    cwd: scratch,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', TAVRILO_RELEASE: '1', TAVRILO_BASE_URL_PROD: 'http://tavrilo.example' },
+  });
+  if (release.status === 0 || !release.stderr.includes('TAVRILO_BASE_URL_PROD must be an https: address')) {
+    fail('a release with an http: production address was not refused');
+  }
 
   const linked = execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
     cwd: scratch,

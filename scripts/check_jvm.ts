@@ -85,6 +85,8 @@ run(path.join(javaHome, 'bin/javac'), [
   wechatClasses,
   generated,
   ...filesUnder(wechat, '.java'),
+  // The library's module list as our patch (patches/) leaves it.
+  path.join(root, 'node_modules/react-native-wechat-lib/android/src/main/java/com/wechatlib/ModuleRegistry.java'),
 ]);
 run(path.join(javaHome, 'bin/java'), [
   '-cp',

@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { type EventSubscription, requireOptionalNativeModule } from 'expo-modules-core';
 
 export type AdvertiseMode = 'lowPower' | 'balanced' | 'lowLatency';
 export type TxPower = 'ultraLow' | 'low' | 'medium' | 'high';
@@ -16,8 +16,30 @@ interface NativeAdvertiser {
   isAdvertising(): Promise<boolean>;
   start(deviceName: string, settings: AdvertiserSettings): Promise<void>;
   stop(): Promise<void>;
-  verifyPackage(path: string): Promise<boolean>;
+  downloadPackage(url: string, allowedHosts: string[]): Promise<string>;
+  cancelDownload(): Promise<void>;
+  verifyPackage(path: string, offeredBuild: number): Promise<PackageCheck>;
+  canInstallPackages(): Promise<boolean>;
+  addListener(event: 'onDownloadProgress', listener: (progress: DownloadProgress) => void): EventSubscription;
 }
+
+/** What the archive check found; only "ok" may go to the system installer. */
+export type PackageCheck = 'ok' | 'notAPackage' | 'otherPackage' | 'notNewer' | 'otherBuild' | 'otherSigner';
+
+export interface DownloadProgress {
+  written: number;
+  /** -1 when the server does not say. */
+  total: number;
+}
+
+/** The codes a download fails with (`error.code`). */
+export const DownloadErrors = {
+  refusedHost: 'ERR_DOWNLOAD_HOST',
+  tooManyRedirects: 'ERR_DOWNLOAD_REDIRECTS',
+  httpStatus: 'ERR_DOWNLOAD_HTTP',
+  network: 'ERR_DOWNLOAD_NETWORK',
+  cancelled: 'ERR_DOWNLOAD_CANCELLED',
+} as const;
 
 // Missing from builds without the app's own native code (Expo Go): there nothing is supported and nothing advertises.
 const native = requireOptionalNativeModule<NativeAdvertiser>('TavriloAdvertiser');
@@ -44,10 +66,36 @@ export function stop(): Promise<void> {
   return native ? native.stop() : Promise.resolve();
 }
 
+const missing = () => Promise.reject(new Error('The TavriloAdvertiser native module is not part of this build'));
+
 /**
- * True when the package archive at `path` (a plain file path) is this app, signed with this app's certificates.
- * Builds without the native module cannot check and answer false.
+ * Downloads an update package into the app's cache and resolves with its file path. Every address on the way,
+ * redirects included, must be https on one of `allowedHosts`; fails with one of `DownloadErrors`.
  */
-export function verifyPackage(path: string): Promise<boolean> {
-  return native ? native.verifyPackage(path) : Promise.resolve(false);
+export function downloadPackage(
+  url: string,
+  allowedHosts: readonly string[],
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<string> {
+  if (!native) return missing();
+  const subscription = native.addListener('onDownloadProgress', onProgress);
+  return native.downloadPackage(url, [...allowedHosts]).finally(() => subscription.remove());
+}
+
+/** Ends the download in progress, which then fails with `DownloadErrors.cancelled` and leaves no file. */
+export function cancelDownload(): Promise<void> {
+  return native ? native.cancelDownload() : Promise.resolve();
+}
+
+/**
+ * Checks the package archive at `path` (a plain file path): this app, a newer build (`offeredBuild` where it is above
+ * 0), signed with this app's certificates or a rotation of them. Builds without the native module cannot check.
+ */
+export function verifyPackage(path: string, offeredBuild: number): Promise<PackageCheck> {
+  return native ? native.verifyPackage(path, offeredBuild) : Promise.resolve('notAPackage');
+}
+
+/** Whether this app may install packages (Android 8 and later ask the user once per app). */
+export function canInstallPackages(): Promise<boolean> {
+  return native ? native.canInstallPackages() : Promise.resolve(false);
 }

@@ -1,5 +1,5 @@
 import { NewVersionData } from '../../models/new_version_data';
-import { type CheckAppVersionDeps, checkAppVersion, isAllowedUpdateUrl, type UpdateOffer } from './check_app_version';
+import { type CheckAppVersionDeps, checkAppVersion, type UpdateOffer } from './check_app_version';
 import { formatCheckTime, parseCheckTime } from './check_time';
 
 const NOW_US = new Date(2026, 0, 15, 10, 0, 0).getTime() * 1000;
@@ -108,14 +108,4 @@ describe('the stored time', () => {
       expect(parseCheckTime(text)).toBeNull();
     },
   );
-});
-
-test.each([
-  ['https on an allowed host', 'https://demo.tavrilo.invalid/app/6.apk', true],
-  ['plain http', 'http://demo.tavrilo.invalid/app/6.apk', false],
-  ['another host', 'https://evil.example/app/6.apk', false],
-  ['a host that only ends like an allowed one', 'https://xdemo.tavrilo.invalid/6.apk', false],
-  ['no address', '', false],
-])('update address: %s', (_name, url, allowed) => {
-  expect(isAllowedUpdateUrl(url, ['demo.tavrilo.invalid'])).toBe(allowed);
 });

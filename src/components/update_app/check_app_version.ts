@@ -11,6 +11,8 @@ export interface UpdateOffer {
   version: string;
   info: string[];
   androidUrl: string;
+  /** The build the server offers: the package must be exactly this build. */
+  buildNum: number;
   forced: boolean;
 }
 
@@ -47,20 +49,15 @@ export async function checkAppVersion(d: CheckAppVersionDeps): Promise<void> {
     const forced = data.force_num > 0 && data.force_num > current;
     if (!forced && paused) return;
 
-    d.showDialog({ version: data.version, info: data.info, androidUrl: data.android_url, forced });
+    d.showDialog({
+      version: data.version,
+      info: data.info,
+      androidUrl: data.android_url,
+      buildNum: data.build_num,
+      forced,
+    });
     if (!forced) await d.writeCheckTime(formatCheckTime(now));
   } catch (error) {
     d.log(`checkAppVersion failed: ${error instanceof Error ? error.message : String(error)}`);
   }
-}
-
-/** True for an https address on one of the allowed hosts: the only packages the app downloads and installs. */
-export function isAllowedUpdateUrl(url: string, allowedHosts: readonly string[]): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  return parsed.protocol === 'https:' && allowedHosts.includes(parsed.hostname.toLowerCase());
 }

@@ -3,7 +3,13 @@ import { showUpdateDialog } from './update_app_version';
 
 afterEach(() => promptStore.reset());
 
-const offer = (androidUrl: string, forced: boolean) => ({ version: '2.0.0', info: ['新功能'], androidUrl, forced });
+const offer = (androidUrl: string, forced: boolean) => ({
+  version: '2.0.0',
+  info: ['新功能'],
+  androidUrl,
+  buildNum: 2,
+  forced,
+});
 
 test.each([
   ['a forced update that can be installed cannot be dismissed', 'https://demo.tavrilo.invalid/app/2.apk', true, false],

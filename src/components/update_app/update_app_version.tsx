@@ -4,6 +4,7 @@ import { settings } from '../../config/settings';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { packageInstaller } from '../../platform';
+import { isAllowedUpdateUrl } from '../../platform/package_installer';
 import { httpGetNewVersion } from '../../services/common_service';
 import { usePageState } from '../../utils/page/use_page_state';
 import { LogUtil } from '../../utils/tool/log_util';
@@ -11,15 +12,15 @@ import { SpKeys, SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { sp, w } from '../layouts/screen_adapt';
 import { promptStore } from '../prompt_host/prompt_store';
-import { checkAppVersion, isAllowedUpdateUrl, type UpdateOffer } from './check_app_version';
-import { progressLabel, UpdateDialogState } from './update_dialog_state';
+import { checkAppVersion, type UpdateOffer } from './check_app_version';
+import { progressLabel, UpdateDialogState, UpdateTexts } from './update_dialog_state';
 
 /** Shows the update dialog over the app. A forced update cannot be dismissed while it can be installed. */
 export function showUpdateDialog(offer: UpdateOffer): void {
   const installable = isAllowedUpdateUrl(offer.androidUrl, settings.updateHosts);
   if (!installable && offer.androidUrl !== '') {
     LogUtil.d(`update address refused (https on an allowed host only): ${offer.androidUrl}`);
-    Tips.toast('更新地址不安全，已停止升级');
+    Tips.toast(UpdateTexts.refusedAddress);
   }
   const locked = offer.forced && installable;
   promptStore.open({
@@ -57,7 +58,7 @@ export function UpdateAppVersion({
   const [page, snap] = usePageState(
     () =>
       new UpdateDialogState({
-        androidUrl: offer.androidUrl,
+        request: { url: offer.androidUrl, allowedHosts: settings.updateHosts, buildNumber: offer.buildNum },
         installable,
         installer: packageInstaller,
         toast: Tips.toast,
@@ -74,9 +75,17 @@ export function UpdateAppVersion({
           <Text style={styles.unavailable}>暂无可用的安装包，请稍后再试或联系物业、管理员</Text>
         ) : snap.phase === 'downloading' ? (
           <ProgressView progress={snap.progress} />
+        ) : snap.phase === 'stopped' ? (
+          <>
+            <Text style={styles.stopped}>{snap.message}</Text>
+            {/* A retry would meet the same refusal: even a forced update can be left for this run. */}
+            <Pressable accessibilityRole="button" style={AppStyles.primaryButtonStyle.button} onPress={close}>
+              <Text style={AppStyles.primaryButtonStyle.text}>关闭</Text>
+            </Pressable>
+          </>
         ) : (
           <>
-            {snap.phase === 'failed' ? <Text style={styles.failed}>升级未完成，请检查网络后重试</Text> : null}
+            {snap.phase === 'failed' ? <Text style={styles.failed}>{snap.message}</Text> : null}
             <Pressable
               accessibilityRole="button"
               style={AppStyles.primaryButtonStyle.button}
@@ -143,6 +152,7 @@ const styles = StyleSheet.create({
   note: { color: AppColors.title, fontSize: sp(28), lineHeight: sp(42) },
   bottom: { paddingHorizontal: w(40), paddingBottom: w(36), paddingTop: w(12) },
   failed: { color: AppColors.secondary, fontSize: sp(24), textAlign: 'center', marginBottom: w(16) },
+  stopped: { color: AppColors.error, fontSize: sp(26), textAlign: 'center', marginBottom: w(16) },
   unavailable: { color: AppColors.error, fontSize: sp(26), textAlign: 'center', lineHeight: sp(38) },
   progressTrack: {
     height: w(64),

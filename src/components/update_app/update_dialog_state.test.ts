@@ -1,5 +1,7 @@
 import { SimPackageInstaller } from '../../platform/sim/sim_package_installer';
-import { progressLabel, UpdateDialogState } from './update_dialog_state';
+import { progressLabel, UpdateDialogState, UpdateTexts } from './update_dialog_state';
+
+const URL = 'https://demo.tavrilo.invalid/app/6.apk';
 
 function harness(installable = true) {
   const installer = new SimPackageInstaller();
@@ -7,7 +9,7 @@ function harness(installable = true) {
   const toasts: string[] = [];
   const close = jest.fn();
   const dialog = new UpdateDialogState({
-    androidUrl: 'https://demo.tavrilo.invalid/app/6.apk',
+    request: { url: URL, allowedHosts: ['demo.tavrilo.invalid'], buildNumber: 6 },
     installable,
     installer,
     toast: (m) => toasts.push(m),
@@ -21,7 +23,7 @@ function harness(installable = true) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('a double tap on "立即升级" starts one download, which ends in the installer with the dialog closed', async () => {
+test('a double tap on "立即升级" starts one download; the dialog closes once the system installer accepted it', async () => {
   const h = harness();
   h.dialog._updateVersion();
   h.dialog._updateVersion();
@@ -30,28 +32,41 @@ test('a double tap on "立即升级" starts one download, which ends in the inst
   await jest.advanceTimersByTimeAsync(300);
   expect(progressLabel(h.dialog.getSnapshot().progress)).toBe('下载进度:20.0%');
   await jest.advanceTimersByTimeAsync(1200);
-  expect(h.installer.installed).toBe('https://demo.tavrilo.invalid/app/6.apk');
+  // Downloaded, the system installer is showing: not installing yet.
+  expect(h.close).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(300);
+  expect(h.installer.installed).toBe(URL);
   expect(h.close).toHaveBeenCalledTimes(1);
 });
 
-test.each([
-  ['a failed download', (i: SimPackageInstaller) => (i.failDownloadAt = 40), []],
+type Knob = (installer: SimPackageInstaller) => unknown;
+
+test.each<[string, Knob, string, string[]]>([
+  ['a failed download', (i: SimPackageInstaller) => (i.failDownloadAt = 40), UpdateTexts.network, []],
   [
     'a refused install permission',
     (i: SimPackageInstaller) => (i.refuseInstallPermission = true),
+    UpdateTexts.permission,
     ['请允许安装未知应用后重试'],
   ],
   [
-    'a package of someone else',
-    (i: SimPackageInstaller) => (i.foreignSignature = true),
-    ['安装包校验失败，已停止升级'],
+    'backing out of the system installer',
+    (i: SimPackageInstaller) => (i.systemInstallerAnswer = 'cancelled'),
+    UpdateTexts.installerCancelled,
+    [],
   ],
-])('%s offers "重试", which downloads again', async (_name, knob, toasts) => {
+  [
+    'a failing system installer',
+    (i: SimPackageInstaller) => (i.systemInstallerAnswer = 'failed'),
+    UpdateTexts.installerFailed,
+    [],
+  ],
+])('%s names its cause, keeps the dialog and offers "重试", which runs again', async (_name, knob, message, toasts) => {
   const h = harness();
   knob(h.installer);
   h.dialog._updateVersion();
   await jest.advanceTimersByTimeAsync(2000);
-  expect(h.dialog.getSnapshot().phase).toBe('failed');
+  expect(h.dialog.getSnapshot()).toMatchObject({ phase: 'failed', message });
   expect(h.toasts).toEqual(toasts);
   expect(h.installer.installed).toBeNull();
   expect(h.close).not.toHaveBeenCalled();
@@ -59,6 +74,47 @@ test.each([
   h.dialog._updateVersion();
   await jest.advanceTimersByTimeAsync(2000);
   expect(h.close).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, Knob, string]>([
+  [
+    'a package signed by someone else',
+    (i: SimPackageInstaller) => (i.foreignSignature = true),
+    UpdateTexts.refusedPackage,
+  ],
+  [
+    'a redirect to a foreign host',
+    (i: SimPackageInstaller) => i.redirects.set(URL, 'https://evil.example/6.apk'),
+    UpdateTexts.refusedAddress,
+  ],
+])('%s stops the update for this run: no "重试", nothing installed', async (_name, knob, message) => {
+  const h = harness();
+  knob(h.installer);
+  h.dialog._updateVersion();
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.dialog.getSnapshot()).toMatchObject({ phase: 'stopped', message });
+  h.dialog._updateVersion();
+  expect(h.download).toHaveBeenCalledTimes(1);
+  expect(h.installer.installed).toBeNull();
+  expect(h.installer.requested).not.toContain('https://evil.example/6.apk');
+});
+
+test('closing the dialog mid-download cancels the download: nothing is installed, the installer is free again', async () => {
+  const h = harness();
+  h.dialog._updateVersion();
+  await jest.advanceTimersByTimeAsync(700);
+  h.dialog.dispose();
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(h.installer.installed).toBeNull();
+  const events: string[] = [];
+  const next = h.installer.downloadAndInstall(
+    { url: URL, allowedHosts: ['demo.tavrilo.invalid'], buildNumber: 6 },
+    (e) => events.push(e.status),
+  );
+  await jest.advanceTimersByTimeAsync(2000);
+  await next;
+  expect(events).not.toContain('alreadyRunning');
+  expect(h.installer.installed).toBe(URL);
 });
 
 test('an address the app may not install from offers no download', () => {
@@ -73,12 +129,12 @@ test('a download that cannot start at all leaves "重试"', async () => {
   h.download.mockRejectedValueOnce(new Error('no storage'));
   h.dialog._updateVersion();
   await jest.advanceTimersByTimeAsync(0);
-  expect(h.dialog.getSnapshot().phase).toBe('failed');
+  expect(h.dialog.getSnapshot()).toMatchObject({ phase: 'failed', message: UpdateTexts.other });
 });
 
 test('an unreadable progress value is ignored', () => {
   const h = harness();
-  h.download.mockImplementationOnce(async (_url, onEvent) => {
+  h.download.mockImplementationOnce(async (_request, onEvent) => {
     onEvent({ status: 'downloading', value: '30.0' });
     onEvent({ status: 'downloading', value: 'NaN%' });
   });

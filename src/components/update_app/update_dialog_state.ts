@@ -1,12 +1,14 @@
-import type { InstallEvent, PackageInstaller } from '../../platform/package_installer';
+import type { InstallEvent, InstallRequest, PackageInstaller } from '../../platform/package_installer';
 import { PageState } from '../../utils/page/page_state';
 
 export type UpdatePhase =
   /** "立即升级" is offered. */
   | 'ready'
   | 'downloading'
-  /** The run ended without installing: "重试" is offered. */
+  /** The run ended without installing for a reason that may pass: the message and "重试". */
   | 'failed'
+  /** The run was refused for a reason that a retry would meet again: the message, and the dialog can be left. */
+  | 'stopped'
   /** No package the app may install: a text instead of the button. */
   | 'unavailable';
 
@@ -14,43 +16,61 @@ export interface UpdateDialogView {
   phase: UpdatePhase;
   /** 0 … 100. */
   progress: number;
+  /** Why the run ended ('failed' and 'stopped'). */
+  message: string;
 }
 
 export interface UpdateDialogDeps {
-  androidUrl: string;
+  request: InstallRequest;
   /** The address passed the https and allowed-host check. */
   installable: boolean;
-  installer: Pick<PackageInstaller, 'downloadAndInstall'>;
+  installer: Pick<PackageInstaller, 'downloadAndInstall' | 'cancel'>;
   toast(message: string): void;
   close(): void;
   log(message: string): void;
 }
 
-/** The update dialog's bottom area: the button, the download's progress, and what follows a failed run. */
+export const UpdateTexts = {
+  network: '下载失败，请检查网络后重试',
+  permission: '请允许安装未知应用后重试',
+  refusedPackage: '安装包校验失败，已停止升级',
+  refusedAddress: '更新地址不安全，已停止升级',
+  installerCancelled: '已取消安装，请重试',
+  installerFailed: '安装失败，请重试',
+  other: '升级未完成，请稍后重试',
+} as const;
+
+/** The update dialog's bottom area: the button, the download's progress, and what follows a run that did not install. */
 export class UpdateDialogState extends PageState<UpdateDialogView> {
   constructor(private readonly _d: UpdateDialogDeps) {
-    super({ phase: _d.installable ? 'ready' : 'unavailable', progress: 0 });
+    super({ phase: _d.installable ? 'ready' : 'unavailable', progress: 0, message: '' });
   }
 
   /** "立即升级" and "重试": one download at a time. */
   readonly _updateVersion = (): void => {
     const { phase } = this.getSnapshot();
     if (phase !== 'ready' && phase !== 'failed') return;
-    this.setState({ phase: 'downloading', progress: 0 });
+    this.setState({ phase: 'downloading', progress: 0, message: '' });
     this.runTask(
       'downloadAndInstall',
-      () => this._d.installer.downloadAndInstall(this._d.androidUrl, (event) => this._onEvent(event)),
+      () => this._d.installer.downloadAndInstall(this._d.request, (event) => this._onEvent(event)),
       () => {
-        if (this.getSnapshot().phase === 'downloading') this.setState({ phase: 'failed' });
+        if (this.getSnapshot().phase === 'downloading') this._fail(UpdateTexts.other);
       },
       () => {
         this._d.log('更新失败，请稍后再试');
-        this.setState({ phase: 'failed' });
+        this._fail(UpdateTexts.other);
       },
     );
   };
 
+  /** Closing the dialog mid-download cancels it: nothing is installed once the dialog is gone. */
+  protected override onDispose(): void {
+    if (this.getSnapshot().phase === 'downloading') this._d.installer.cancel();
+  }
+
   private _onEvent({ status, value }: InstallEvent): void {
+    if (this.disposed || this.getSnapshot().phase !== 'downloading') return;
     switch (status) {
       case 'downloading': {
         const progress = Number(value);
@@ -61,22 +81,40 @@ export class UpdateDialogState extends PageState<UpdateDialogView> {
         this.setState({ progress: 100, phase: 'ready' });
         this._d.close();
         return;
-      case 'permissionDenied':
-        this._d.toast('请允许安装未知应用后重试');
-        this.setState({ phase: 'failed' });
-        return;
-      case 'checksumError':
-        this._d.log(`update package refused: not this app or not signed as this app (${this._d.androidUrl})`);
-        this._d.toast('安装包校验失败，已停止升级');
-        this.setState({ phase: 'failed' });
-        return;
       case 'alreadyRunning':
       case 'done':
         return;
+      case 'permissionDenied':
+        this._d.toast(UpdateTexts.permission);
+        this._fail(UpdateTexts.permission);
+        return;
+      case 'checksumError':
+        this._d.log(`update package refused (${value}): ${this._d.request.url}`);
+        this.setState({ phase: 'stopped', message: UpdateTexts.refusedPackage });
+        return;
+      case 'refusedAddress':
+        this._d.log(`update address refused on the way (https on an allowed host only): ${value}`);
+        this.setState({ phase: 'stopped', message: UpdateTexts.refusedAddress });
+        return;
+      case 'downloadError':
+        this._d.log(`update download failed: ${value}`);
+        this._fail(UpdateTexts.network);
+        return;
+      case 'cancelled':
+        this._fail(UpdateTexts.installerCancelled);
+        return;
+      case 'installError':
+        this._d.log(`the system installer failed: ${value}`);
+        this._fail(UpdateTexts.installerFailed);
+        return;
       default:
         this._d.log(`update ended: ${status} ${value}`);
-        this.setState({ phase: 'failed' });
+        this._fail(UpdateTexts.other);
     }
+  }
+
+  private _fail(message: string): void {
+    this.setState({ phase: 'failed', message });
   }
 }
 

@@ -32,14 +32,20 @@ const toStatus = (result: string | undefined): PermissionStatus =>
 const grantedBySystem = (permission: AppPermission): boolean =>
   BLUETOOTH_SPLIT.has(permission) && Number(Platform.Version) < SPLIT_BLUETOOTH_API;
 
+// The legacy permission is declared up to Android 11 only (maxSdkVersion 30): from Android 12 it is never granted,
+// so it is neither checked nor asked for there.
+const absentFromManifest = (permission: AppPermission): boolean =>
+  permission === 'bluetooth' && Number(Platform.Version) >= SPLIT_BLUETOOTH_API;
+
 export const androidPermissions: PermissionService = {
   async status(permission) {
     if (grantedBySystem(permission)) return 'granted';
+    if (absentFromManifest(permission)) return 'denied';
     return (await PermissionsAndroid.check(ANDROID_NAMES[permission][0]!)) ? 'granted' : 'denied';
   },
 
   async request(permissions) {
-    const asked = permissions.filter((p) => !grantedBySystem(p));
+    const asked = permissions.filter((p) => !grantedBySystem(p) && !absentFromManifest(p));
     const results = asked.length
       ? await PermissionsAndroid.requestMultiple(asked.flatMap((p) => ANDROID_NAMES[p]))
       : {};
@@ -47,7 +53,9 @@ export const androidPermissions: PermissionService = {
     for (const permission of permissions) {
       statuses[permission] = grantedBySystem(permission)
         ? 'granted'
-        : toStatus((results as Record<string, string>)[ANDROID_NAMES[permission][0]!]);
+        : absentFromManifest(permission)
+          ? 'denied'
+          : toStatus((results as Record<string, string>)[ANDROID_NAMES[permission][0]!]);
     }
     return statuses;
   },

@@ -1,76 +1,118 @@
-import { nativeBuildVersion } from 'expo-application';
-import { cacheDirectory, createDownloadResumable, deleteAsync, getContentUriAsync } from 'expo-file-system/legacy';
-import { startActivityAsync } from 'expo-intent-launcher';
-import { verifyPackage } from '../../../modules/tavrilo-advertiser';
-import type { InstallEvent, PackageInstaller } from '../package_installer';
+import { applicationId, nativeBuildVersion } from 'expo-application';
+import { deleteAsync, getContentUriAsync } from 'expo-file-system/legacy';
+import { ActivityAction, ResultCode, startActivityAsync } from 'expo-intent-launcher';
+import {
+  cancelDownload,
+  canInstallPackages,
+  DownloadErrors,
+  downloadPackage,
+  verifyPackage,
+} from '../../../modules/tavrilo-advertiser';
+import type { InstallEvent, InstallRequest, PackageInstaller } from '../package_installer';
 
 const INSTALL_ACTION = 'android.intent.action.INSTALL_PACKAGE';
+/** Intent.EXTRA_RETURN_RESULT: the installer answers with its result instead of just closing. */
+const RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
 /** FLAG_GRANT_READ_URI_PERMISSION: the installer may read the content URI. */
 const GRANT_READ_URI = 0x00000001;
-const RESULT_CANCELED = 0;
 
 let running = false;
+let cancelRequested = false;
 
 /**
- * Downloads into the cache with progress, checks the archive against the running app in the native module, and
- * hands it to the system installer through a content URI (the installer cannot read the app's files otherwise).
- * The system asks for the permission to install unknown apps itself when it is missing.
+ * The install permission first (Android 8 and later ask for it per app; when it is missing this app's page of the
+ * setting is opened), then the download in the native module (which checks every redirect against the allowed
+ * hosts), the archive check against the running app, and the system installer through a content URI (it cannot read
+ * the app's files otherwise), asked for its result.
  */
 export const androidPackageInstaller: PackageInstaller = {
   buildNumber: () => nativeBuildVersion ?? '',
 
-  async downloadAndInstall(url, onEvent) {
+  async downloadAndInstall(request, onEvent) {
     if (running) {
       onEvent({ status: 'alreadyRunning', value: '' });
       return;
     }
-    const target = `${cacheDirectory}update.apk`;
-    const download = createDownloadResumable(url, target, {}, ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
-      if (totalBytesExpectedToWrite > 0) {
-        onEvent({ status: 'downloading', value: ((totalBytesWritten * 100) / totalBytesExpectedToWrite).toFixed(1) });
-      }
-    });
     running = true;
+    cancelRequested = false;
     try {
-      await run(download, target, onEvent);
+      await run(request, onEvent);
     } finally {
       running = false;
     }
   },
+
+  cancel() {
+    if (!running) return;
+    cancelRequested = true;
+    cancelDownload().catch(() => undefined);
+  },
 };
 
-async function run(
-  download: ReturnType<typeof createDownloadResumable>,
-  target: string,
-  onEvent: (event: InstallEvent) => void,
-): Promise<void> {
-  let result: Awaited<ReturnType<typeof download.downloadAsync>>;
+async function run(request: InstallRequest, onEvent: (event: InstallEvent) => void): Promise<void> {
+  if (!(await canInstallPackages())) {
+    onEvent({ status: 'permissionDenied', value: '' });
+    startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, { data: `package:${applicationId}` }).catch(
+      () => undefined,
+    );
+    return;
+  }
+  let path: string;
   try {
-    result = await download.downloadAsync();
-  } catch {
-    onEvent({ status: 'downloadError', value: '' });
+    path = await downloadPackage(request.url, request.allowedHosts, ({ written, total }) => {
+      if (total > 0) onEvent({ status: 'downloading', value: ((written * 100) / total).toFixed(1) });
+    });
+  } catch (error) {
+    onEvent(downloadFailure(error));
     return;
   }
-  if (!result || result.status < 200 || result.status >= 300) {
-    onEvent({ status: 'downloadError', value: String(result?.status ?? '') });
-    await deleteAsync(target, { idempotent: true });
-    return;
-  }
-  if (!(await verifyPackage(result.uri.replace(/^file:\/\//, '')))) {
-    onEvent({ status: 'checksumError', value: '' });
-    await deleteAsync(target, { idempotent: true });
-    return;
-  }
+  const uri = `file://${path}`;
   try {
-    const data = await getContentUriAsync(result.uri);
-    onEvent({ status: 'installing', value: '' });
-    const answer = await startActivityAsync(INSTALL_ACTION, {
+    const check = await verifyPackage(path, request.buildNumber);
+    if (cancelRequested) {
+      onEvent({ status: 'cancelled', value: '' });
+      return;
+    }
+    if (check !== 'ok') {
+      onEvent({ status: 'checksumError', value: check });
+      return;
+    }
+    await install(uri, onEvent);
+  } finally {
+    await deleteAsync(uri, { idempotent: true }).catch(() => undefined);
+  }
+}
+
+function downloadFailure(error: unknown): InstallEvent {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === DownloadErrors.cancelled) return { status: 'cancelled', value: '' };
+  if (code === DownloadErrors.refusedHost) return { status: 'refusedAddress', value: message };
+  return { status: 'downloadError', value: typeof code === 'string' ? `${code}: ${message}` : message };
+}
+
+// The installer answers once the user accepted and it installed (OK), backed out (CANCELED), or it failed (FIRST_USER,
+// with the reason in the extras). Updating this app itself usually ends its process before the answer arrives.
+async function install(uri: string, onEvent: (event: InstallEvent) => void): Promise<void> {
+  let resultCode: number;
+  try {
+    const data = await getContentUriAsync(uri);
+    ({ resultCode } = await startActivityAsync(INSTALL_ACTION, {
       data,
       flags: GRANT_READ_URI,
       type: 'application/vnd.android.package-archive',
-    });
-    onEvent({ status: answer.resultCode === RESULT_CANCELED ? 'cancelled' : 'done', value: '' });
-  } catch {
-    onEvent({ status: 'installError', value: '' });
+      extra: { [RETURN_RESULT]: true },
+    }));
+  } catch (error) {
+    onEvent({ status: 'internalError', value: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  if (resultCode === ResultCode.Success) {
+    onEvent({ status: 'installing', value: '' });
+    onEvent({ status: 'done', value: '' });
+  } else if (resultCode === ResultCode.Canceled) {
+    onEvent({ status: 'cancelled', value: '' });
+  } else {
+    onEvent({ status: 'installError', value: String(resultCode) });
   }
 }

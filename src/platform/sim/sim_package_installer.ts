@@ -1,11 +1,20 @@
-import type { InstallEvent, PackageInstaller } from '../package_installer';
+import {
+  type InstallEvent,
+  type InstallRequest,
+  isAllowedUpdateUrl,
+  type PackageInstaller,
+} from '../package_installer';
 
-// The simulated package installer: plays the download in steps of 20 %, checks the "archive" and hands it to a
-// system installer that either starts or has no permission to install unknown apps. Knobs let tests fail the
-// download, refuse the permission or serve a package signed by someone else.
+// The simulated package installer, run as the Android one runs: the install permission first, then a download that
+// follows redirects itself and checks every address on the way, in steps of 20 %, then the archive check, then the
+// system installer, which the user may accept or back out of. Knobs let tests fail the download, redirect it, refuse
+// the permission, serve a package signed by someone else, or cancel in the system installer.
 
 const STEP_MS = 300;
 const STEP_PERCENT = 20;
+const MAX_HOPS = 5;
+
+export type SystemInstallerAnswer = 'installed' | 'cancelled' | 'failed';
 
 export class SimPackageInstaller implements PackageInstaller {
   /** The build number of the running web build. */
@@ -14,44 +23,73 @@ export class SimPackageInstaller implements PackageInstaller {
   failDownloadAt: number | null = null;
   refuseInstallPermission = false;
   foreignSignature = false;
-  /** What happened: every url asked for and the url handed to the system installer. */
+  /** Addresses that answer with a redirect to another address. */
+  readonly redirects = new Map<string, string>();
+  systemInstallerAnswer: SystemInstallerAnswer = 'installed';
+  /** What happened: every address asked for, the url handed to the system installer, the settings screens opened. */
   readonly requested: string[] = [];
   installed: string | null = null;
+  openedSettings = 0;
   private _running = false;
+  private _cancel: (() => void) | null = null;
 
   buildNumber(): string {
     return this.build;
   }
 
-  async downloadAndInstall(url: string, onEvent: (event: InstallEvent) => void): Promise<void> {
+  async downloadAndInstall(request: InstallRequest, onEvent: (event: InstallEvent) => void): Promise<void> {
     if (this._running) {
       onEvent({ status: 'alreadyRunning', value: '' });
       return;
     }
     this._running = true;
-    this.requested.push(url);
+    let cancelled = false;
+    const pause = () =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, STEP_MS);
+        this._cancel = () => {
+          cancelled = true;
+          clearTimeout(timer);
+          resolve();
+        };
+      });
     try {
+      if (this.refuseInstallPermission) {
+        this.openedSettings++;
+        onEvent({ status: 'permissionDenied', value: '' });
+        return;
+      }
+      const refusal = this._follow(request);
+      if (refusal) {
+        onEvent(refusal);
+        return;
+      }
       for (let percent = STEP_PERCENT; percent <= 100; percent += STEP_PERCENT) {
-        await new Promise((resolve) => setTimeout(resolve, STEP_MS));
+        await pause();
+        if (cancelled) {
+          onEvent({ status: 'cancelled', value: '' });
+          return;
+        }
         if (this.failDownloadAt !== null && percent > this.failDownloadAt) {
-          onEvent({ status: 'downloadError', value: '' });
+          onEvent({ status: 'downloadError', value: 'network' });
           return;
         }
         onEvent({ status: 'downloading', value: percent.toFixed(1) });
       }
       if (this.foreignSignature) {
-        onEvent({ status: 'checksumError', value: '' });
+        onEvent({ status: 'checksumError', value: 'otherSigner' });
         return;
       }
-      if (this.refuseInstallPermission) {
-        onEvent({ status: 'permissionDenied', value: '' });
-        return;
-      }
-      this.installed = url;
-      onEvent({ status: 'installing', value: '' });
+      this._cancel = null;
+      await this._systemInstaller(request.url, onEvent);
     } finally {
       this._running = false;
+      this._cancel = null;
     }
+  }
+
+  cancel(): void {
+    this._cancel?.();
   }
 
   reset(): void {
@@ -59,8 +97,40 @@ export class SimPackageInstaller implements PackageInstaller {
     this.failDownloadAt = null;
     this.refuseInstallPermission = false;
     this.foreignSignature = false;
+    this.redirects.clear();
+    this.systemInstallerAnswer = 'installed';
     this.requested.length = 0;
     this.installed = null;
+    this.openedSettings = 0;
+  }
+
+  /** Walks the redirects to the package; an address that may not be asked is never asked. Null: found. */
+  private _follow({ url, allowedHosts }: InstallRequest): InstallEvent | null {
+    let address = url;
+    for (let hop = 0; hop <= MAX_HOPS; hop++) {
+      if (!isAllowedUpdateUrl(address, allowedHosts)) return { status: 'refusedAddress', value: address };
+      this.requested.push(address);
+      const next = this.redirects.get(address);
+      if (next === undefined) return null;
+      address = new URL(next, address).toString();
+    }
+    return { status: 'downloadError', value: 'tooManyRedirects' };
+  }
+
+  private async _systemInstaller(url: string, onEvent: (event: InstallEvent) => void): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, STEP_MS));
+    switch (this.systemInstallerAnswer) {
+      case 'installed':
+        this.installed = url;
+        onEvent({ status: 'installing', value: '' });
+        onEvent({ status: 'done', value: '' });
+        return;
+      case 'cancelled':
+        onEvent({ status: 'cancelled', value: '' });
+        return;
+      case 'failed':
+        onEvent({ status: 'installError', value: '1' });
+    }
   }
 }
 

@@ -11,8 +11,9 @@ import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
 import android.content.SharedPreferences
-import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
+import java.io.File
+import java.nio.file.Files
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executors
 import java.util.concurrent.ScheduledExecutorService
@@ -27,6 +28,8 @@ class FakeDevice {
   val context = FakeContext(this)
   val adapter = FakeAdapter(this)
   val advertiser = FakeAdvertiser(this)
+  val packages = FakePackageManager()
+  val cacheDir: File = Files.createTempDirectory("tavrilo-cache").toFile().apply { deleteOnExit() }
   val granted = ConcurrentHashMap.newKeySet<String>().apply {
     addAll(listOf("android.permission.BLUETOOTH_ADVERTISE", "android.permission.BLUETOOTH_CONNECT"))
   }
@@ -54,7 +57,9 @@ class FakeContext(private val device: FakeDevice) : Context() {
 
   override fun getPackageName(): String = "com.tavrilo.app"
 
-  override fun getPackageManager(): PackageManager = FakePackageManager
+  override fun getPackageManager(): PackageManager = device.packages
+
+  override fun getCacheDir(): File = device.cacheDir
 
   override fun getSharedPreferences(name: String, mode: Int): SharedPreferences = device.prefs(name)
 
@@ -83,13 +88,6 @@ class FakeContext(private val device: FakeDevice) : Context() {
       if (filter.hasAction(intent.action)) receiver.onReceive(this, intent)
     }
   }
-}
-
-object FakePackageManager : PackageManager() {
-  override fun hasSystemFeature(featureName: String): Boolean = featureName == FEATURE_BLUETOOTH_LE
-
-  @Deprecated("Since API 33")
-  override fun getPackageInfo(packageName: String, flags: Int): PackageInfo = throw NameNotFoundException(packageName)
 }
 
 class FakeBluetoothManager(private val device: FakeDevice) : BluetoothManager() {

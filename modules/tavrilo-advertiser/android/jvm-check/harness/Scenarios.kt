@@ -17,14 +17,14 @@ private const val ACCESS_NAME = "TAV-3F2A"
 private fun options(timeoutMs: Int = 0) =
   AdvertiseOptions(AdvertiseMode.LOW_LATENCY, connectable = false, timeoutMs = timeoutMs, txPower = TxPower.HIGH)
 
-private class ScenarioFailed(message: String) : Exception(message)
+internal class ScenarioFailed(message: String) : Exception(message)
 
-private fun expect(condition: Boolean, what: () -> String) {
+internal fun expect(condition: Boolean, what: () -> String) {
   if (!condition) throw ScenarioFailed(what())
 }
 
 /** Polls until [condition] holds; fails after [withinMs]. */
-private fun awaitUntil(what: String, withinMs: Long = 3000, condition: () -> Boolean) {
+internal fun awaitUntil(what: String, withinMs: Long = 3000, condition: () -> Boolean) {
   val deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(withinMs)
   while (!condition()) {
     if (System.nanoTime() > deadline) throw ScenarioFailed("still not: $what")
@@ -32,7 +32,7 @@ private fun awaitUntil(what: String, withinMs: Long = 3000, condition: () -> Boo
   }
 }
 
-private fun expectCode(code: String, block: () -> Unit) {
+internal fun expectCode(code: String, block: () -> Unit) {
   val error = runCatching(block).exceptionOrNull()
   expect(error is CodedException && error.code == code) { "expected $code, got $error" }
 }
@@ -148,8 +148,9 @@ private val scenarios: List<Pair<String, FakeDevice.() -> Unit>> = listOf(
 private fun FakeDevice.onAir(): List<String> = advertiser.onAir.values.toList()
 
 fun main() {
-  val pool = Executors.newFixedThreadPool(scenarios.size)
-  val results = scenarios.map { (title, body) ->
+  val all = scenarios + updateScenarios + downloadScenarios
+  val pool = Executors.newFixedThreadPool(all.size)
+  val results = all.map { (title, body) ->
     title to pool.submit(Callable { runCatching { FakeDevice().body() }.exceptionOrNull() })
   }
   var failed = 0
@@ -163,6 +164,6 @@ fun main() {
     }
   }
   pool.shutdown()
-  println(if (failed == 0) "advertiser harness: ${scenarios.size} scenarios passed" else "advertiser harness: $failed failed")
+  println(if (failed == 0) "advertiser harness: ${all.size} scenarios passed" else "advertiser harness: $failed failed")
   exitProcess(if (failed == 0) 0 else 1)
 }

@@ -24,6 +24,8 @@ public abstract class Context {
   @RecentlyNonNull
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
+  public abstract java.io.File getCacheDir();
+
   /** PackageManager.PERMISSION_GRANTED or PERMISSION_DENIED. */
   public abstract int checkSelfPermission(@RecentlyNonNull String permission);
 

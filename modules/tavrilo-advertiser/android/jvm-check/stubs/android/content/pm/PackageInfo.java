@@ -16,8 +16,11 @@ public class PackageInfo {
   /** @deprecated Since API 28; use getLongVersionCode(). */
   @Deprecated
   public int versionCode;
+  /** API 28: the upper 32 bits of the long version code. */
+  public int versionCodeMajor;
 
   public PackageInfo() {}
 
-  public long getLongVersionCode() { throw new RuntimeException("Stub!"); }
+  /** API 28. */
+  public long getLongVersionCode() { return ((long) versionCodeMajor << 32) | (versionCode & 0xffffffffL); }
 }

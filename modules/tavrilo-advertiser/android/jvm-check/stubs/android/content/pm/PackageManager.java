@@ -17,6 +17,9 @@ public abstract class PackageManager {
 
   public abstract boolean hasSystemFeature(@RecentlyNonNull String featureName);
 
+  /** API 26: whether this app may ask the user to install unknown apps. */
+  public abstract boolean canRequestPackageInstalls();
+
   /** @deprecated Since API 33; use getPackageInfo(String, PackageInfoFlags). */
   @Deprecated
   @RecentlyNonNull

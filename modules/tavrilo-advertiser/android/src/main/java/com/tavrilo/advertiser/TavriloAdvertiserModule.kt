@@ -21,6 +21,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import kotlinx.coroutines.CancellationException
 import kotlinx.coroutines.CompletableDeferred
+import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.NonCancellable
 import kotlinx.coroutines.delay
 import kotlinx.coroutines.launch
@@ -29,6 +30,8 @@ import kotlinx.coroutines.sync.Mutex
 import kotlinx.coroutines.sync.withLock
 import kotlinx.coroutines.withContext
 import kotlinx.coroutines.withTimeoutOrNull
+import java.io.File
+import java.util.concurrent.atomic.AtomicBoolean
 
 private const val TAG = "TavriloAdvertiser"
 private const val PREFS_NAME = "tavrilo_advertiser"
@@ -38,6 +41,8 @@ private const val STARTED = 0
 private const val START_WAIT_MS = 2000L
 // The app is going away: OnDestroy waits this long at most for a call that holds the lock.
 private const val DESTROY_WAIT_MS = 500L
+private const val DOWNLOAD_PROGRESS = "onDownloadProgress"
+private const val UPDATE_FILE = "update.apk"
 
 private val REQUIRED_PERMISSIONS =
   if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
@@ -62,6 +67,10 @@ class TavriloAdvertiserModule : Module() {
   // Read without the lock by isAdvertising.
   @Volatile
   private var activeCallback: AdvertiseCallback? = null
+
+  // The cancel flag of the update download in progress; cancelDownload sets it.
+  @Volatile
+  private var activeDownload: AtomicBoolean? = null
 
   // Bluetooth turning off ends every advertisement without a callback, and a restore asked for meanwhile cannot land
   // until it is on again.
@@ -90,6 +99,8 @@ class TavriloAdvertiserModule : Module() {
     // back at the next creation.
     OnDestroy {
       runCatching { context.unregisterReceiver(adapterStateReceiver) }
+      // Nobody is left to hear about an update download: it stops at its next read.
+      activeDownload?.set(true)
       runCatching {
         runBlocking {
           withTimeoutOrNull(DESTROY_WAIT_MS) {
@@ -116,9 +127,46 @@ class TavriloAdvertiserModule : Module() {
       lock.withLock { stop() }
     }
 
-    AsyncFunction("verifyPackage") { path: String ->
-      PackageVerifier.matchesOwnPackage(context.packageManager, context.packageName, path)
+    Events(DOWNLOAD_PROGRESS)
+
+    // The update's steps run on the IO threads: a package is large, and the modules queue serves every Expo call.
+    AsyncFunction("downloadPackage") Coroutine { url: String, allowedHosts: List<String> ->
+      val cancelled = AtomicBoolean(false)
+      activeDownload = cancelled
+      try {
+        withContext(Dispatchers.IO) { download(url, allowedHosts, cancelled) }
+      } finally {
+        activeDownload = null
+      }
     }
+
+    AsyncFunction<Unit>("cancelDownload") { activeDownload?.set(true) }
+
+    AsyncFunction("verifyPackage") Coroutine { path: String, offeredBuild: Long ->
+      withContext(Dispatchers.IO) {
+        PackageVerifier().check(context.packageManager, context.packageName, path, offeredBuild).value
+      }
+    }
+
+    // Android 8 and later ask for this app's permission to install unknown apps; before, the installer asks itself.
+    AsyncFunction<Boolean>("canInstallPackages") {
+      Build.VERSION.SDK_INT < Build.VERSION_CODES.O || context.packageManager.canRequestPackageInstalls()
+    }
+  }
+
+  private fun download(url: String, allowedHosts: List<String>, cancelled: AtomicBoolean): String {
+    val target = File(context.cacheDir, UPDATE_FILE)
+    target.delete()
+    var reported = -1L
+    PackageDownloader(allowedHosts).download(url, target, { written, total ->
+      // One event per whole percent (or per megabyte when the size is unknown): the bridge is not a byte counter.
+      val step = if (total > 0) written * 100 / total else written / (1024 * 1024)
+      if (step != reported) {
+        reported = step
+        sendEvent(DOWNLOAD_PROGRESS, mapOf("written" to written.toDouble(), "total" to total.toDouble()))
+      }
+    }, cancelled::get)
+    return target.path
   }
 
   private fun isSupported(): Boolean {

@@ -1,0 +1,58 @@
+package com.tavrilo.advertiser.harness
+
+import android.content.pm.PackageInfo
+import android.content.pm.PackageManager
+import android.content.pm.Signature
+import android.content.pm.SigningInfo
+import android.os.Build
+
+/** A package as its signing block proves it: the certificate history (original first, current last). */
+class FakePackage(val packageName: String, val versionCode: Long, val history: List<Signature>) {
+  val signer: Signature get() = history.last()
+}
+
+// The package manager of a phone at a given API level, reading signatures the way that level's platform does:
+// - up to 27: `signatures` with GET_SIGNATURES; GET_SIGNING_CERTIFICATES does not exist yet;
+// - 28 and 29: an archive's certificates are read only when GET_SIGNATURES is asked for; `signingInfo` is filled only
+//   with GET_SIGNING_CERTIFICATES as well; // - 30 and later: either flag reads them.
+// `signatures` of a rotated package holds its original certificate at every level.
+// Installed packages always have their certificates at hand.
+class FakePackageManager(private val sdk: Int = Build.VERSION.SDK_INT) : PackageManager() {
+  val installed = mutableMapOf<String, FakePackage>()
+  val archives = mutableMapOf<String, FakePackage>()
+  var installAllowed = true
+  /** How long parsing an archive takes (a real package is megabytes). */
+  @Volatile
+  var parseMs = 0L
+
+  override fun hasSystemFeature(featureName: String): Boolean = featureName == FEATURE_BLUETOOTH_LE
+
+  override fun canRequestPackageInstalls(): Boolean = installAllowed
+
+  @Deprecated("Since API 33")
+  override fun getPackageInfo(packageName: String, flags: Int): PackageInfo =
+    installed[packageName]?.let { info(it, flags, certificatesRead = true) } ?: throw NameNotFoundException(packageName)
+
+  @Deprecated("Since API 33")
+  @Suppress("DEPRECATION")
+  override fun getPackageArchiveInfo(archiveFilePath: String, flags: Int): PackageInfo? {
+    Thread.sleep(parseMs)
+    val archive = archives[archiveFilePath] ?: return null
+    val read = if (sdk >= Build.VERSION_CODES.R) flags and (GET_SIGNATURES or GET_SIGNING_CERTIFICATES) != 0
+      else flags and GET_SIGNATURES != 0
+    return info(archive, flags, read)
+  }
+
+  @Suppress("DEPRECATION")
+  private fun info(p: FakePackage, flags: Int, certificatesRead: Boolean): PackageInfo = PackageInfo().apply {
+    packageName = p.packageName
+    versionCode = p.versionCode.toInt()
+    if (sdk >= Build.VERSION_CODES.P) versionCodeMajor = (p.versionCode ushr 32).toInt()
+    if (!certificatesRead) return@apply
+    // Older platforms see the signature blocks that predate rotation, made with the original key.
+    if (flags and GET_SIGNATURES != 0) signatures = arrayOf(p.history.first())
+    if (sdk >= Build.VERSION_CODES.P && flags and GET_SIGNING_CERTIFICATES != 0) {
+      signingInfo = SigningInfo(3, p.history, emptyList(), listOf(p.signer))
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+import { androidPermissions } from './android_permissions';
+
+const LEGACY = 'android.permission.BLUETOOTH';
+const SPLIT = [
+  PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
+  PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+  PermissionsAndroid.PERMISSIONS.BLUETOOTH_ADVERTISE,
+];
+
+type Granted = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
+
+function onApi(level: number) {
+  Object.defineProperty(Platform, 'Version', { get: () => level, configurable: true });
+  const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+  const requestMultiple = jest
+    .spyOn(PermissionsAndroid, 'requestMultiple')
+    .mockImplementation(
+      async (names) => Object.fromEntries(names.map((n) => [n, PermissionsAndroid.RESULTS.GRANTED])) as Granted,
+    );
+  return { check, requestMultiple };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [30, [LEGACY], 'granted'],
+  [31, SPLIT, 'denied'],
+  [34, SPLIT, 'denied'],
+])('API %i asks the system only for permissions its manifest declares', async (level, asked, legacy) => {
+  const { check, requestMultiple } = onApi(level);
+  await expect(androidPermissions.status('bluetooth')).resolves.toBe(legacy);
+  const result = await androidPermissions.request([
+    'bluetoothScan',
+    'bluetoothConnect',
+    'bluetoothAdvertise',
+    'bluetooth',
+  ]);
+  expect(result).toEqual({
+    bluetoothScan: 'granted',
+    bluetoothConnect: 'granted',
+    bluetoothAdvertise: 'granted',
+    bluetooth: legacy,
+  });
+  const everyName = [...check.mock.calls.map(([n]) => n), ...requestMultiple.mock.calls.flatMap(([names]) => names)];
+  expect(new Set(everyName)).toEqual(new Set(asked));
+});
