@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { ViewStyle } from 'react-native';
 
 // The QR scanner: a camera view that decodes codes inside a scan area, a torch, and decoding a picture from the photo
-// library. Android binds it to expo-camera and expo-image-picker; the web build and the tests to a simulation that
+// library. Android binds it to expo-camera, expo-image-picker and a JavaScript QR decoder; the web build and the tests to a simulation that
 // offers known codes and a typed one.
 
 /** Where codes are read, in logical pixels of the screen. */
@@ -34,7 +34,9 @@ export interface QrScannerController {
   onResult(listener: (result: QrScanResult) => void): () => void;
   readonly torchOn: boolean;
   setTorch(on: boolean): Promise<void>;
-  pickFromLibrary(): Promise<QrPickOutcome>;
+  /** Lets the user pick a picture and decodes it; `onDecoding` is called once a picture was chosen, before the
+   * decoding (which may take a few seconds on a large photo) starts. */
+  pickFromLibrary(onDecoding?: () => void): Promise<QrPickOutcome>;
   release(): void;
 }
 

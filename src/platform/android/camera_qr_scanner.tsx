@@ -1,6 +1,7 @@
-import { type BarcodeScanningResult, CameraView, scanFromURLAsync } from 'expo-camera';
+import { type BarcodeScanningResult, CameraView } from 'expo-camera';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useSyncExternalStore } from 'react';
+import { base64Decode } from '../../utils/crypto/base64';
 import {
   formatsOf,
   type QrFormat,
@@ -12,9 +13,18 @@ import {
   type QrScanSettings,
   type QrScanViewProps,
 } from '../qr_scanner';
+import { decodeQrPicture } from './qr_picture_decoder';
 
 // The QR scanner on expo-camera: the camera view reads codes whose centre lies inside the scan area; a picture from
-// the library (expo-image-picker) is decoded by the camera module's image scan.
+// the library (expo-image-picker) is decoded in JavaScript. Not by the camera module's picture scan: it needs Google
+// Play services and rejects on phones without them.
+
+/** Below 1 the picker re-encodes the picture, and then hands its bytes over as JPEG whatever the file was (HEIC,
+ * WebP, PNG), so one decoder reads them all; 0.9 keeps the code's edges sharp. */
+const PICK_QUALITY = 0.9;
+
+/** Lets the page draw its "decoding" state before the decoder holds the JavaScript thread. */
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const centreInside = ({ bounds }: BarcodeScanningResult, area: QrScanArea): boolean => {
   const x = bounds.origin.x + bounds.size.width / 2;
@@ -55,13 +65,17 @@ class CameraQrController implements QrScannerController {
     if (centreInside(result, this.settings.scanArea)) this.gate.deliver(result.data);
   };
 
-  async pickFromLibrary(): Promise<QrPickOutcome> {
-    const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
-    const uri = picked.canceled ? undefined : picked.assets[0]?.uri;
-    if (!uri || this.gate.released) return 'cancelled';
-    const [first] = await scanFromURLAsync(uri, this.types);
-    if (!first) return 'noCode';
-    this.gate.deliver(first.data);
+  async pickFromLibrary(onDecoding?: () => void): Promise<QrPickOutcome> {
+    const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: PICK_QUALITY, base64: true });
+    const jpeg = picked.canceled ? undefined : picked.assets[0]?.base64;
+    if (picked.canceled || this.gate.released) return 'cancelled';
+    if (!jpeg || !this.types.includes('qr')) return 'noCode';
+    onDecoding?.();
+    await nextFrame();
+    if (this.gate.released) return 'cancelled';
+    const text = decodeQrPicture(base64Decode(jpeg));
+    if (text === null) return 'noCode';
+    this.gate.deliver(text);
     return 'found';
   }
 
