@@ -5,7 +5,9 @@ import type { ViewStyle } from 'react-native';
 // library. Android binds it to expo-camera, expo-image-picker and a JavaScript QR decoder; the web build and the tests to a simulation that
 // offers known codes and a typed one.
 
-/** Where codes are read, in logical pixels of the screen. */
+/** Where codes are read, in logical pixels of the page that holds the scanner view (where the page draws its frame;
+ * a page over the whole screen, so the screen's). The view need not start at the page's corner: below a title bar,
+ * the scanner moves the area into its own coordinates. */
 export interface QrScanArea {
   left: number;
   top: number;
@@ -40,6 +42,7 @@ export interface QrScannerController {
   release(): void;
 }
 
+/** The view is a direct child of the page that draws the frame: its layout within the page places the scan area. */
 export interface QrScanViewProps {
   controller: QrScannerController;
   style?: ViewStyle;

@@ -7,13 +7,13 @@ import {
   type QrFormat,
   type QrPickOutcome,
   QrResultGate,
-  type QrScanArea,
   type QrScanner,
   type QrScannerController,
   type QrScanSettings,
   type QrScanViewProps,
 } from '../qr_scanner';
 import { decodeQrPicture } from './qr_picture_decoder';
+import { centreInside, type ViewOrigin } from './scan_window';
 
 // The QR scanner on expo-camera: the camera view reads codes whose centre lies inside the scan area; a picture from
 // the library (expo-image-picker) is decoded in JavaScript. Not by the camera module's picture scan: it needs Google
@@ -26,16 +26,12 @@ const PICK_QUALITY = 0.9;
 /** Lets the page draw its "decoding" state before the decoder holds the JavaScript thread. */
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-const centreInside = ({ bounds }: BarcodeScanningResult, area: QrScanArea): boolean => {
-  const x = bounds.origin.x + bounds.size.width / 2;
-  const y = bounds.origin.y + bounds.size.height / 2;
-  return x >= area.left && x <= area.left + area.width && y >= area.top && y <= area.top + area.height;
-};
-
-class CameraQrController implements QrScannerController {
+export class CameraQrController implements QrScannerController {
   readonly gate: QrResultGate;
   readonly types: QrFormat[];
   private _torchOn = false;
+  /** Where the camera view sits in the page; unknown until it was laid out. */
+  private _viewOrigin: ViewOrigin | null = null;
   private readonly _torchListeners = new Set<() => void>();
 
   constructor(readonly settings: QrScanSettings) {
@@ -61,8 +57,15 @@ class CameraQrController implements QrScannerController {
     for (const listener of [...this._torchListeners]) listener();
   }
 
-  onCameraResult = (result: BarcodeScanningResult): void => {
-    if (centreInside(result, this.settings.scanArea)) this.gate.deliver(result.data);
+  /** The camera view's place in the page, from its layout. */
+  placeView = (origin: ViewOrigin): void => {
+    this._viewOrigin = { x: origin.x, y: origin.y };
+  };
+
+  /** Code bounds come in the camera view's own coordinates; a code read before the view was placed is dropped, as
+   * it cannot be told inside the frame or not. */
+  onCameraResult = ({ bounds, data }: BarcodeScanningResult): void => {
+    if (this._viewOrigin && centreInside(bounds, this.settings.scanArea, this._viewOrigin)) this.gate.deliver(data);
   };
 
   async pickFromLibrary(onDecoding?: () => void): Promise<QrPickOutcome> {
@@ -94,6 +97,7 @@ function CameraQrView({ controller, style }: QrScanViewProps) {
       facing="back"
       enableTorch={torch}
       barcodeScannerSettings={{ barcodeTypes: camera.types }}
+      onLayout={(event) => camera.placeView(event.nativeEvent.layout)}
       onBarcodeScanned={camera.onCameraResult}
     />
   );
