@@ -22,6 +22,7 @@ async function measure(count: number): Promise<void> {
       isSupported: async () => true,
       readAdapterState: on,
       requestTurnOn: nothing,
+      openLocationSettings: nothing,
       startScan: nothing,
       stopScan: nothing,
       connect: nothing,
@@ -36,6 +37,7 @@ async function measure(count: number): Promise<void> {
   let redraws = 0;
   const page = new BleScanState({
     central: hub,
+    permissions: { status: async () => 'granted' },
     permUtil: { bluetoothPerm: async () => true, locationPerm: async () => true },
     tips: { toast: () => undefined, commonDialog: () => undefined },
     events: { emit: () => undefined } as never,

@@ -212,3 +212,19 @@ test('a report that fails is offered again at the next visit', async ({ page, re
   await button(page, '上报').first().click();
   await expect.poll(async () => (await statistics(request, token)).map((s) => s.device_id)).not.toContain('VX20240002');
 });
+
+test('with location services off the scan page says so, and turning them on in the settings lists the controllers', async ({
+  page,
+}) => {
+  await openBindPage(page);
+  await page.evaluate(() => {
+    (globalThis as unknown as { __tavriloWorld: { locationServicesOn: boolean } }).__tavriloWorld.locationServicesOn =
+      false;
+  });
+  await page.getByRole('button', { name: '蓝牙连接' }).click();
+  await expect(text(page, '扫描附近的蓝牙设备需要开启手机的位置信息（定位）服务，请开启后重新扫描')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/ble_scan_location_off.png` });
+  await button(page, '去开启').click();
+  await text(page, demoControllers[0]!.name).click();
+  await expect(text(page, '添加&测试设备')).toBeVisible();
+});

@@ -13,7 +13,13 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-test('a refused camera shows the refusal dialog; "取消" returns to the application unchanged', async ({
+/** A tap on the dimmed page beside the open dialog, which stays. */
+async function tapBeside(page: Page, content: string): Promise<void> {
+  await page.getByTestId('prompt-mask').click({ position: { x: 12, y: 200 } });
+  await expect(text(page, content)).toBeVisible();
+}
+
+test('a refused camera shows the refusal dialog, neither dialog goes away by a tap beside it; "取消" returns to the application unchanged', async ({
   page,
   request,
 }) => {
@@ -26,8 +32,10 @@ test('a refused camera shows the refusal dialog; "取消" returns to the applica
   await navigateTo(page, '/request');
   await button(page, '扫一扫').click();
   await expect(text(page, '为了使用扫码功能，我们需要获取相机权限')).toBeVisible();
+  await tapBeside(page, '为了使用扫码功能，我们需要获取相机权限');
   await button(page, '确认').click();
   await expect(text(page, '未授权摄像头权限，无法扫码')).toBeVisible();
+  await tapBeside(page, '未授权摄像头权限，无法扫码');
   await page.screenshot({ path: `${SHOTS}/qr_scan_refused.png` });
   await button(page, '取消').click();
   await expect(text(page, '申请加入小区')).toBeVisible();

@@ -46,6 +46,27 @@ export interface BleService {
   characteristics: BleCharacteristic[];
 }
 
+/**
+ * Why a scan stopped without being asked to, where the user can do something about it: "locationOff" when the
+ * phone's location services are off (Android 6–11 always need them for a scan, and later versions while the scan
+ * is not declared "never for location").
+ */
+export type ScanFailureReason = 'locationOff' | 'other';
+
+export class ScanFailure extends Error {
+  constructor(
+    readonly reason: ScanFailureReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScanFailure';
+  }
+}
+
+/** The reason of a scan error, "other" for anything not a ScanFailure. */
+export const scanFailureReason = (error: unknown): ScanFailureReason =>
+  error instanceof ScanFailure ? error.reason : 'other';
+
 export interface Subscription {
   cancel(): void;
 }
@@ -56,6 +77,8 @@ export interface BleCentral {
   adapterState(listener: (state: AdapterState) => void): Subscription;
   /** Asks the system to turn Bluetooth on (on Android the user confirms in a system dialog). */
   requestTurnOn(): Promise<void>;
+  /** Opens the system's location settings; resolves when the user comes back from them. */
+  openLocationSettings(): Promise<void>;
 
   /**
    * Each event is the list of results of the running scan: one entry per device, in the order the devices were first

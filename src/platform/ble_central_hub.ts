@@ -31,6 +31,7 @@ export interface BleRadio {
   isSupported(): Promise<boolean>;
   readAdapterState(): Promise<AdapterState>;
   requestTurnOn(): Promise<void>;
+  openLocationSettings(): Promise<void>;
   startScan(): Promise<void>;
   stopScan(): Promise<void>;
   /** Reports 'connected' through RadioEvents when the link is up; gives up (and cancels) after timeoutMs. */
@@ -140,6 +141,10 @@ export class BleCentralHub implements BleCentral {
 
   requestTurnOn(): Promise<void> {
     return this._radio.requestTurnOn();
+  }
+
+  openLocationSettings(): Promise<void> {
+    return this._radio.openLocationSettings();
   }
 
   scanResults(listener: (results: ScanResult[]) => void, onError?: (error: Error) => void): Subscription {

@@ -7,6 +7,8 @@ export type AppPermission =
   /** The legacy Bluetooth permission of Android 11 and earlier (granted at install there). */
   | 'bluetooth'
   | 'locationWhenInUse'
+  /** Approximate location only: Android 12 lets the user grant it instead of the precise location a scan needs. */
+  | 'locationApproximate'
   | 'camera';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';

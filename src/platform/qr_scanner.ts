@@ -2,10 +2,12 @@ import type { ComponentType } from 'react';
 import type { ViewStyle } from 'react-native';
 
 // The QR scanner: a camera view that decodes codes inside a scan area, a torch, and decoding a picture from the photo
-// library. Android binds it to expo-camera and expo-image-picker; the web build and the tests to a simulation that
+// library. Android binds it to expo-camera, expo-image-picker and a JavaScript QR decoder; the web build and the tests to a simulation that
 // offers known codes and a typed one.
 
-/** Where codes are read, in logical pixels of the screen. */
+/** Where codes are read, in logical pixels of the page that holds the scanner view (where the page draws its frame;
+ * a page over the whole screen, so the screen's). The view need not start at the page's corner: below a title bar,
+ * the scanner moves the area into its own coordinates. */
 export interface QrScanArea {
   left: number;
   top: number;
@@ -34,10 +36,13 @@ export interface QrScannerController {
   onResult(listener: (result: QrScanResult) => void): () => void;
   readonly torchOn: boolean;
   setTorch(on: boolean): Promise<void>;
-  pickFromLibrary(): Promise<QrPickOutcome>;
+  /** Lets the user pick a picture and decodes it; `onDecoding` is called once a picture was chosen, before the
+   * decoding (which may take a few seconds on a large photo) starts. */
+  pickFromLibrary(onDecoding?: () => void): Promise<QrPickOutcome>;
   release(): void;
 }
 
+/** The view is a direct child of the page that draws the frame: its layout within the page places the scan area. */
 export interface QrScanViewProps {
   controller: QrScannerController;
   style?: ViewStyle;

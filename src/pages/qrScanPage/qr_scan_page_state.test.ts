@@ -1,3 +1,4 @@
+import type { QrScannerController } from '../../platform/qr_scanner';
 import { simQrScanner } from '../../platform/sim/sim_qr_scanner';
 import { simWorld } from '../../platform/sim/sim_world';
 import { PermUtil } from '../../utils/tool/perm_util';
@@ -15,6 +16,7 @@ function harness({ current = (): boolean => true }: { current?: () => boolean } 
   const dialogs: Dialog[] = [];
   const toasts: string[] = [];
   const pops: string[] = [];
+  const loading: string[] = [];
   const page = new QrScanPageState({
     scanner: simQrScanner,
     settings: scanSettings({ width: 412, height: 860 }),
@@ -22,13 +24,15 @@ function harness({ current = (): boolean => true }: { current?: () => boolean } 
     permUtil: PermUtil,
     tips: {
       toast: (message) => toasts.push(message),
+      loading: ({ msg }) => loading.push(msg),
+      hideLoading: () => loading.push('hidden'),
       commonDialog: (confirm, content, title, options = {}) => dialogs.push({ confirm, content, title, options }),
     },
     nav: { isCurrent: current, pop: (text) => pops.push(text) },
     log: () => undefined,
   });
   page.start();
-  return { page, dialogs, toasts, pops };
+  return { page, dialogs, toasts, pops, loading };
 }
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -130,6 +134,67 @@ test('a picture from the album hands its code back; one without a code says so',
   await flush();
   expect(h.pops).toEqual(['ALBUM-CODE']);
 });
+
+test.each<[string, (controller: QrScannerController) => void, string[], string[]]>([
+  [
+    'a picture without a code',
+    () => (simQrScanner.libraryPicture = null),
+    [QR_TEXTS.noCode],
+    [QR_TEXTS.decoding, 'hidden'],
+  ],
+  ['the picker left without a picture', () => (simQrScanner.libraryPicture = 'cancelled'), [], []],
+  [
+    'a picture that could not be read',
+    (controller) => jest.spyOn(controller, 'pickFromLibrary').mockRejectedValueOnce(new Error('bad JPEG')),
+    [QR_TEXTS.noCode],
+    [],
+  ],
+])('%s: the toast and the decoding state', async (_, arrange, toasts, loading) => {
+  const h = harness();
+  await flush();
+  arrange(h.page.controller);
+  h.page.pickFromLibrary();
+  await flush();
+  expect(h.toasts).toEqual(toasts);
+  expect(h.loading).toEqual(loading);
+  expect(h.pops).toEqual([]);
+});
+
+test('the decoding state ends when the page went while the picture was decoded', async () => {
+  const h = harness();
+  await flush();
+  let finish: (outcome: 'found') => void = () => undefined;
+  jest.spyOn(h.page.controller, 'pickFromLibrary').mockImplementationOnce((onDecoding) => {
+    onDecoding?.();
+    return new Promise((resolve) => {
+      finish = resolve;
+    });
+  });
+  h.page.pickFromLibrary();
+  h.page.dispose();
+  finish('found');
+  await flush();
+  expect(h.loading).toEqual([QR_TEXTS.decoding, 'hidden']);
+  expect(h.toasts).toEqual([]);
+});
+
+test.each(['ask', 'refusal'])(
+  'the %s dialog cannot be tapped away, and going away unanswered closes the page',
+  async (which) => {
+    simQrScanner.denyCamera();
+    const h = harness();
+    await flush();
+    if (which === 'refusal') {
+      h.dialogs[0]!.options.cancel!();
+      await flush();
+    }
+    const dialog = h.dialogs.at(-1)!;
+    expect(dialog.title).toBe(which === 'ask' ? QR_TEXTS.askTitle : QR_TEXTS.refusedTitle);
+    expect(dialog.options.clickMaskDismiss).toBe(false);
+    dialog.options.dismissed!();
+    expect(h.pops).toEqual(['']);
+  },
+);
 
 test('a result while another page is on top closes nothing; nothing is heard after the page went', async () => {
   let current = false;

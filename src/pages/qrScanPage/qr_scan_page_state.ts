@@ -23,6 +23,7 @@ export const QR_TEXTS = {
   torchOn: '关闭闪光灯',
   album: '相册选取',
   noCode: '未识别到二维码',
+  decoding: '识别中',
 } as const;
 
 /** The scanner set-up: a square centred on the screen, every format, one result. */
@@ -53,6 +54,8 @@ export interface QrScanDeps {
   permUtil: { cameraPerm(): Promise<boolean> };
   tips: {
     toast(message: string): void;
+    loading(options: { msg: string }): void;
+    hideLoading(): void;
     commonDialog(confirm: () => void, content: string, title: string, options?: CommonDialogOptions): void;
   };
   nav: {
@@ -94,6 +97,7 @@ export class QrScanPageState extends PageState<QrScanView> {
       return;
     }
     this._d.tips.commonDialog(() => void this._checkPermission2(), QR_TEXTS.askContent, QR_TEXTS.askTitle, {
+      ...this._decisionDialog(),
       cancel: () => this._showRefused(),
     });
   }
@@ -118,9 +122,16 @@ export class QrScanPageState extends PageState<QrScanView> {
   private _showRefused(): void {
     if (this.disposed) return;
     this._d.tips.commonDialog(() => void this._checkPermission(), QR_TEXTS.refusedContent, QR_TEXTS.refusedTitle, {
+      ...this._decisionDialog(),
       confirmText: QR_TEXTS.retry,
       cancel: () => this._close(''),
     });
+  }
+
+  /** Behind the permission dialogs the page is black and empty, so they only go away by an answer: a tap outside
+   * does nothing, and the back key leaves the page (without a result, as back does everywhere here). */
+  private _decisionDialog(): Pick<CommonDialogOptions, 'clickMaskDismiss' | 'dismissed'> {
+    return { clickMaskDismiss: false, dismissed: () => this._close('') };
   }
 
   toggleTorch(): void {
@@ -129,13 +140,25 @@ export class QrScanPageState extends PageState<QrScanView> {
     void this.controller.setTorch(next).catch((error: unknown) => this._d.log(`torch failed: ${error}`));
   }
 
+  /** A picture without a code, or one that could not be read, says so; the loading shown while it is decoded ends
+   * on every path, also when the page went meanwhile. */
   pickFromLibrary(): void {
-    this.runTask(
+    let decoding = false;
+    void this.runTask(
       'pick from library',
-      () => this.controller.pickFromLibrary(),
+      () =>
+        this.controller
+          .pickFromLibrary(() => {
+            decoding = true;
+            this._d.tips.loading({ msg: QR_TEXTS.decoding });
+          })
+          .finally(() => {
+            if (decoding) this._d.tips.hideLoading();
+          }),
       (outcome) => {
         if (outcome === 'noCode') this._d.tips.toast(QR_TEXTS.noCode);
       },
+      () => this._d.tips.toast(QR_TEXTS.noCode),
     );
   }
 

@@ -23,6 +23,7 @@ const ANDROID_NAMES: Record<AppPermission, Permission[]> = {
   bluetooth: ['android.permission.BLUETOOTH' as Permission],
   // Android 12 asks for coarse together with fine; BLE scans up to Android 11 need fine.
   locationWhenInUse: [PERMISSIONS.ACCESS_FINE_LOCATION, PERMISSIONS.ACCESS_COARSE_LOCATION],
+  locationApproximate: [PERMISSIONS.ACCESS_COARSE_LOCATION],
   camera: [PERMISSIONS.CAMERA],
 };
 

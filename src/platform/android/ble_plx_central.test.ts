@@ -1,14 +1,17 @@
 import { startActivityAsync } from 'expo-intent-launcher';
+import { scanFailureReason } from '../ble_central';
 import { blePlxCentral } from './ble_plx_central';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(), ResultCode: { Success: -1, Canceled: 0 } }));
 jest.mock('react-native-ble-plx', () => {
   const adapter = { state: 'PoweredOff', enable: jest.fn(() => new Promise(() => undefined)) };
   const gatt = { monitor: jest.fn(), readDescriptor: jest.fn(), cancelConnection: jest.fn() };
+  const scanner = { listener: (_error: Error | null, _device: unknown): void => undefined };
   return {
     adapter,
     gatt,
-    BleErrorCode: {},
+    scanner,
+    BleErrorCode: { LocationServicesDisabled: 601 },
     ScanMode: {},
     State: {
       Unknown: 'Unknown',
@@ -23,6 +26,10 @@ jest.mock('react-native-ble-plx', () => {
       monitorCharacteristicForDevice = gatt.monitor;
       readDescriptorForDevice = gatt.readDescriptor;
       cancelDeviceConnection = gatt.cancelConnection;
+      async startDeviceScan(_uuids: unknown, _options: unknown, listener: typeof scanner.listener) {
+        scanner.listener = listener;
+      }
+      async stopDeviceScan() {}
       onStateChange() {
         return { remove() {} };
       }
@@ -34,9 +41,10 @@ jest.mock('react-native-ble-plx', () => {
 });
 
 const launch = startActivityAsync as jest.Mock;
-const { adapter, gatt } = jest.requireMock('react-native-ble-plx') as {
+const { adapter, gatt, scanner } = jest.requireMock('react-native-ble-plx') as {
   adapter: { state: string; enable: jest.Mock };
   gatt: { monitor: jest.Mock; readDescriptor: jest.Mock; cancelConnection: jest.Mock };
+  scanner: { listener: (error: Error | null, device: unknown) => void };
 };
 
 const REFUSED = { resultCode: 0 };
@@ -80,6 +88,28 @@ test('the return from a refused dialog does not bring it back; a later request a
   await jest.advanceTimersByTimeAsync(2000);
   await blePlxCentral.requestTurnOn();
   expect(launch).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  [601, 'locationOff'],
+  [600, 'other'],
+])("the library's scan error %d ends the scan as %s", async (errorCode, reason) => {
+  adapter.state = 'PoweredOn';
+  const errors: Error[] = [];
+  const results = blePlxCentral.scanResults(
+    () => undefined,
+    (error) => errors.push(error),
+  );
+  await blePlxCentral.startScan({ timeoutMs: 60_000, nameKeyword: 'Vexul' });
+  scanner.listener(Object.assign(new Error('scan refused'), { errorCode }), null);
+  results.cancel();
+  expect(errors.map(scanFailureReason)).toEqual([reason]);
+});
+
+test('the location settings are the system screen for location services', async () => {
+  launch.mockResolvedValue({ resultCode: 0 });
+  await blePlxCentral.openLocationSettings();
+  expect(launch).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS');
 });
 
 describe('notifications', () => {

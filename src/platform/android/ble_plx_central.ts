@@ -8,7 +8,7 @@ import {
   State,
 } from 'react-native-ble-plx';
 import { base64Decode, base64Encode } from '../../utils/crypto/base64';
-import type { AdapterState, BleCentral } from '../ble_central';
+import { type AdapterState, type BleCentral, ScanFailure } from '../ble_central';
 import { BleCentralHub, type BleRadio, type RadioEvents } from '../ble_central_hub';
 
 // The BLE central on react-native-ble-plx. The library moves values as Base64 texts; the conversion to byte lists
@@ -29,6 +29,13 @@ const REQUEST_ENABLE = 'android.bluetooth.adapter.action.REQUEST_ENABLE';
 const REFUSAL_GRACE_MS = 1500;
 /** The Client Characteristic Configuration descriptor; bit 0 of its value is set while notifications are on. */
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
+
+/** Settings.ACTION_LOCATION_SOURCE_SETTINGS. */
+const LOCATION_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS';
+
+/** The library's "location services are disabled" (601) becomes a failure the page can explain. */
+const scanError = (error: BleError): Error =>
+  error.errorCode === BleErrorCode.LocationServicesDisabled ? new ScanFailure('locationOff', error.message) : error;
 
 const toBytes = (value: string | null): number[] => (value ? Array.from(base64Decode(value)) : []);
 
@@ -84,16 +91,24 @@ function plxRadio(events: RadioEvents): BleRadio {
       const result = await startActivityAsync(REQUEST_ENABLE).catch(() => null);
       if (result?.resultCode === ResultCode.Canceled) refusedAt = Date.now();
     },
+    async openLocationSettings() {
+      // A settings screen that cannot open is not a failure: the scan that follows tells whether location is on.
+      await startActivityAsync(LOCATION_SETTINGS).catch(() => null);
+    },
     async startScan() {
-      await ble().startDeviceScan(null, { allowDuplicates: true, scanMode: ScanMode.LowLatency }, (error, device) => {
-        if (error) events.scanFailed(error);
-        else if (device) {
-          events.advertisementSeen({
-            device: { id: device.id, name: device.localName ?? device.name ?? '' },
-            rssi: device.rssi ?? 0,
-          });
-        }
-      });
+      await ble()
+        .startDeviceScan(null, { allowDuplicates: true, scanMode: ScanMode.LowLatency }, (error, device) => {
+          if (error) events.scanFailed(scanError(error));
+          else if (device) {
+            events.advertisementSeen({
+              device: { id: device.id, name: device.localName ?? device.name ?? '' },
+              rssi: device.rssi ?? 0,
+            });
+          }
+        })
+        .catch((error: BleError) => {
+          throw scanError(error);
+        });
     },
     stopScan: () => ble().stopDeviceScan(),
     async connect(deviceId, timeoutMs) {

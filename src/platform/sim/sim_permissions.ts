@@ -10,6 +10,7 @@ const ALL: readonly AppPermission[] = [
   'bluetoothAdvertise',
   'bluetooth',
   'locationWhenInUse',
+  'locationApproximate',
   'camera',
 ];
 

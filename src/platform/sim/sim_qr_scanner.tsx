@@ -41,9 +41,10 @@ export class SimQrController implements QrScannerController {
     return this._gate.deliver(text);
   }
 
-  async pickFromLibrary(): Promise<QrPickOutcome> {
+  async pickFromLibrary(onDecoding?: () => void): Promise<QrPickOutcome> {
     const picture = this._scanner.libraryPicture;
     if (picture === 'cancelled') return 'cancelled';
+    onDecoding?.();
     if (picture === null) return 'noCode';
     this._gate.deliver(picture);
     return 'found';

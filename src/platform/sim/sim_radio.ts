@@ -1,4 +1,4 @@
-import { type AdapterState, type BleCharacteristic, shortUuid } from '../ble_central';
+import { type AdapterState, type BleCharacteristic, ScanFailure, shortUuid } from '../ble_central';
 import type { BleRadio, RadioEvents } from '../ble_central_hub';
 import type { SimController } from './sim_controller';
 import type { SimWorld } from './sim_world';
@@ -110,11 +110,26 @@ export class SimRadio implements BleRadio {
     });
   }
 
+  /** The simulated user turns location on in the settings and comes back. */
+  async openLocationSettings(): Promise<void> {
+    this._world.locationServicesOn = true;
+  }
+
   async startScan(): Promise<void> {
     this._requireOn();
     if (!this._world.permissions.isGranted('bluetoothScan')) throw new Error('missing BLUETOOTH_SCAN permission');
     this._stopScanTimers();
     this._scanning = true;
+    if (!this._world.locationServicesOn) {
+      // As on the phone: the start is accepted and the failure arrives on the scan's listener.
+      const timer = setTimeout(() => {
+        this._scanTimers.delete(-1);
+        this._scanning = false;
+        this._events.scanFailed(new ScanFailure('locationOff', 'Location services are disabled'));
+      }, 0);
+      this._scanTimers.set(-1, timer);
+      return;
+    }
     const devices = this._world.airDevices();
     devices.forEach((device, i) => {
       let heard = 0;

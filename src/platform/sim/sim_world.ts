@@ -35,6 +35,8 @@ export class SimWorld {
   adapterState: AdapterState = 'on';
   /** The simulated user declines the system's request to turn Bluetooth on. */
   refuseTurnOn = false;
+  /** The phone's location services; off, a scan fails as Android 6–11 fail it. */
+  locationServicesOn = true;
 
   readonly permissions = new SimPermissions();
   readonly controllers: readonly SimController[];
@@ -60,6 +62,7 @@ export class SimWorld {
     this.central.reset();
     this.adapterState = 'on';
     this.refuseTurnOn = false;
+    this.locationServicesOn = true;
     this.permissions.reset();
     this.advertiser.reset();
     this._extra = [];

@@ -12,6 +12,8 @@ export interface CommonDialogOptions {
   confirmDelaySeconds?: number;
   backDismiss?: boolean;
   clickMaskDismiss?: boolean;
+  /** Called when the dialog goes away without an answer: by the back key or a tap outside. */
+  dismissed?: () => void;
 }
 
 export const TOAST_MS = 2000;
@@ -52,11 +54,16 @@ export const Tips = {
       confirmDelaySeconds = 0,
       backDismiss = true,
       clickMaskDismiss = true,
+      dismissed,
     } = options;
+    let answered = false;
     promptStore.open({
       kind: 'dialog',
       backDismiss,
       clickMaskDismiss,
+      onClose: () => {
+        if (!answered) dismissed?.();
+      },
       render: (close) => (
         <CommonDialog
           title={title}
@@ -66,10 +73,12 @@ export const Tips = {
           confirmColor={confirmColor}
           confirmDelaySeconds={confirmDelaySeconds}
           onConfirm={() => {
+            answered = true;
             close();
             confirm();
           }}
           onCancel={() => {
+            answered = true;
             close();
             cancel?.();
           }}

@@ -4,7 +4,7 @@ import { sp, w } from '../../../components/layouts/screen_adapt';
 import { AppStyles } from '../../../constants/app_styles';
 import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
-import { bleCentral, type ScanResult } from '../../../platform';
+import { bleCentral, permissions, type ScanResult } from '../../../platform';
 import { Nav } from '../../../routes/navigation';
 import { usePageState } from '../../../utils/page/use_page_state';
 import { EventBus } from '../../../utils/tool/event_bus';
@@ -18,6 +18,7 @@ const log = LogUtil.scoped('BleScan');
 function createBleScan(): BleScanState {
   return new BleScanState({
     central: bleCentral,
+    permissions,
     permUtil: PermUtil,
     tips: Tips,
     events: EventBus.getInstance(),

@@ -1,4 +1,5 @@
 import type { BleDevice } from '../../../platform/ble_central';
+import type { AppPermission } from '../../../platform/permissions';
 import { simWorld } from '../../../platform/sim/sim_world';
 import { PermUtil } from '../../../utils/tool/perm_util';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
@@ -18,6 +19,7 @@ function harness(central: BleScanDeps['central'] = simWorld.central) {
   const close = jest.fn();
   const scan = new BleScanState({
     central,
+    permissions: simWorld.permissions,
     permUtil: PermUtil,
     tips: {
       toast: (message) => toasts.push(message),
@@ -85,6 +87,7 @@ test('device ids are compared without regard to case', async () => {
   const central: BleScanDeps['central'] = {
     adapterState: (listener) => hub.adapterState(listener),
     requestTurnOn: () => hub.requestTurnOn(),
+    openLocationSettings: () => hub.openLocationSettings(),
     startScan: (options) => hub.startScan(options),
     isScanning: (listener) => hub.isScanning(listener),
     stopScan: () => hub.stopScan(),
@@ -123,29 +126,57 @@ test('with Bluetooth off it asks to turn it on and scans once it is on', async (
   expect(h.rows()).toHaveLength(6);
 });
 
-test.each([
-  ['Bluetooth', 'bluetoothScan', SCAN_TEXTS.noBluetooth],
-  ['location', 'locationWhenInUse', SCAN_TEXTS.noLocation],
-] as const)(
-  'a refused %s permission prompts; confirming asks again, cancelling closes',
-  async (_, permission, text) => {
-    simWorld.permissions.set('denied', permission);
-    simWorld.permissions.answerRequests('denied', permission);
-    const h = harness();
-    await h.scan._startScan();
-    expect(h.dialogs.map((d) => d.content)).toEqual([text]);
+test.each<[string, AppPermission[], string]>([
+  ['Bluetooth', ['bluetoothScan'], SCAN_TEXTS.noBluetooth],
+  ['location', ['locationWhenInUse', 'locationApproximate'], SCAN_TEXTS.noLocation],
+  // Android 12 lets the user grant approximate location only; the scan needs precise.
+  ['precise location, approximate granted,', ['locationWhenInUse'], SCAN_TEXTS.approximateOnly],
+])('a refused %s permission prompts; confirming asks again, cancelling closes', async (_, refused, text) => {
+  simWorld.permissions.set('denied', ...refused);
+  simWorld.permissions.answerRequests('denied', ...refused);
+  const h = harness();
+  await h.scan._startScan();
+  expect(h.dialogs.map((d) => d.content)).toEqual([text]);
 
-    const asked = simWorld.permissions.requests.length;
-    simWorld.permissions.answerRequests('granted', permission);
-    h.dialogs[0]!.confirm();
-    await jest.advanceTimersByTimeAsync(700);
-    expect(simWorld.permissions.requests.length).toBeGreaterThan(asked);
-    expect(h.rows()).toHaveLength(6);
+  const asked = simWorld.permissions.requests.length;
+  simWorld.permissions.answerRequests('granted', ...refused);
+  h.dialogs[0]!.confirm();
+  await jest.advanceTimersByTimeAsync(700);
+  expect(simWorld.permissions.requests.length).toBeGreaterThan(asked);
+  expect(h.rows()).toHaveLength(6);
 
-    h.dialogs[0]!.options.cancel!();
-    expect(h.close).toHaveBeenCalled();
-  },
-);
+  h.dialogs[0]!.options.cancel!();
+  expect(h.close).toHaveBeenCalled();
+});
+
+test('with location services off it says so, offers their settings and scans on the way back', async () => {
+  simWorld.locationServicesOn = false;
+  const h = harness();
+  void h.scan._startScan();
+  await flush();
+  expect(h.toasts).toEqual([SCAN_TEXTS.locationOff]);
+  expect(h.dialogs.map((d) => [d.content, d.options.confirmText])).toEqual([
+    [SCAN_TEXTS.locationOffDialog, SCAN_TEXTS.openLocationSettings],
+  ]);
+  expect(h.rows()).toEqual([]);
+
+  h.dialogs[0]!.confirm();
+  await jest.advanceTimersByTimeAsync(700);
+  expect(simWorld.locationServicesOn).toBe(true);
+  expect(h.rows()).toHaveLength(6);
+  h.dialogs[0]!.options.cancel!();
+  expect(h.close).toHaveBeenCalled();
+});
+
+test('any other end of the scan by the stack is said, not only logged', async () => {
+  const h = harness();
+  void h.scan._startScan();
+  await jest.advanceTimersByTimeAsync(700);
+  simWorld.setAdapterState('off');
+  await flush();
+  expect(h.toasts).toEqual([SCAN_TEXTS.scanFailed]);
+  expect(h.dialogs).toEqual([]);
+});
 
 test('leaving the page stops the scan', async () => {
   const h = harness();

@@ -1,4 +1,5 @@
-import type { BleCentral, ScanResult, Subscription } from '../../../platform/ble_central';
+import { type BleCentral, type ScanResult, type Subscription, scanFailureReason } from '../../../platform/ble_central';
+import type { PermissionService } from '../../../platform/permissions';
 import { PageState } from '../../../utils/page/page_state';
 import { type EventBus, Events } from '../../../utils/tool/event_bus';
 import type { CommonDialogOptions } from '../../../utils/tool/tips_util';
@@ -12,6 +13,10 @@ export const CONTROLLER_NAME_KEYWORD = 'Vexul';
 export const SCAN_TEXTS = {
   noBluetooth: '无蓝牙权限,将影响梯控/开门功能',
   noLocation: '蓝牙通讯需要用到位置权限,无权限将影响功能',
+  approximateOnly: '蓝牙扫描需要“精确位置”权限，当前只授予了“大致位置”。请在授权时选择“使用精确位置”',
+  locationOff: '手机定位服务已关闭，无法扫描蓝牙设备',
+  locationOffDialog: '扫描附近的蓝牙设备需要开启手机的位置信息（定位）服务，请开启后重新扫描',
+  openLocationSettings: '去开启',
   dialogTitle: '提示',
   bluetoothOff: '请先开启蓝牙',
   scanFailed: '蓝牙扫描失败',
@@ -27,7 +32,9 @@ export interface BleScanDeps {
     | 'startScan'
     | 'isScanning'
     | 'stopScan'
+    | 'openLocationSettings'
   >;
+  permissions: Pick<PermissionService, 'status'>;
   permUtil: { bluetoothPerm(): Promise<boolean>; locationPerm(): Promise<boolean> };
   tips: {
     toast(message: string): void;
@@ -74,13 +81,15 @@ export class BleScanState extends PageState<BleScanView> {
       return;
     }
     if (!(await permUtil.locationPerm())) {
-      this._showNoPermissionDialog(SCAN_TEXTS.noLocation);
+      this._showNoPermissionDialog(
+        (await this._approximateOnly()) ? SCAN_TEXTS.approximateOnly : SCAN_TEXTS.noLocation,
+      );
       return;
     }
     if (this.disposed) return;
     const results = central.scanResults(
       (list) => this._onScanResults(list),
-      (error) => this._d.log(`scanResults error: ${error}`),
+      (error) => this._onScanFailed(error),
     );
     central.cancelWhenScanComplete(results);
     this.own(() => results.cancel());
@@ -89,8 +98,7 @@ export class BleScanState extends PageState<BleScanView> {
     try {
       await central.startScan({ timeoutMs: SCAN_MS, nameKeyword: CONTROLLER_NAME_KEYWORD });
     } catch (error) {
-      this._d.log(`startScan failed: ${error}`);
-      this._d.tips.toast(SCAN_TEXTS.scanFailed);
+      this._onScanFailed(error);
       return;
     }
     await this._scanStopped();
@@ -100,6 +108,39 @@ export class BleScanState extends PageState<BleScanView> {
     this._d.tips.commonDialog(() => this._background(this._startScan()), text, SCAN_TEXTS.dialogTitle, {
       cancel: () => this._d.close(),
     });
+  }
+
+  /** Precise location refused while approximate location is granted: asking again lets the user choose precise. */
+  private async _approximateOnly(): Promise<boolean> {
+    try {
+      return (await this._d.permissions.status('locationApproximate')) === 'granted';
+    } catch (error) {
+      this._d.log(`approximate location status failed: ${error}`);
+      return false;
+    }
+  }
+
+  /** The stack ended the scan itself. With location services off it offers their settings and scans again on the
+   * way back; cancel leaves the page, as the permission prompt's does. */
+  private _onScanFailed(error: unknown): void {
+    this._d.log(`scan failed: ${error}`);
+    if (this.disposed) return;
+    if (scanFailureReason(error) !== 'locationOff') {
+      this._d.tips.toast(SCAN_TEXTS.scanFailed);
+      return;
+    }
+    this._d.tips.toast(SCAN_TEXTS.locationOff);
+    this._d.tips.commonDialog(
+      () => this._background(this._rescanFromLocationSettings()),
+      SCAN_TEXTS.locationOffDialog,
+      SCAN_TEXTS.dialogTitle,
+      { confirmText: SCAN_TEXTS.openLocationSettings, cancel: () => this._d.close() },
+    );
+  }
+
+  private async _rescanFromLocationSettings(): Promise<void> {
+    await this._d.central.openLocationSettings();
+    if (!this.disposed) await this._startScan();
   }
 
   /** A tap on a row hands its device back and closes the page; later taps find the page already closing. */
