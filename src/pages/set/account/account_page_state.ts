@@ -1,7 +1,7 @@
 import type { AccountSecurityInfo } from '../../../models/account_security_info';
 import { maskedPhone } from '../../../models/account_security_info';
 import type { UserInfo } from '../../../models/user_info';
-import type { AccountSecurityApi } from '../../../services/account_security_service';
+import { type AccountSecurityApi, assertSessionUser } from '../../../services/account_security_service';
 import type { httpCancelAccount } from '../../../services/user_service';
 import type { httpWxBind, httpWxUnbind } from '../../../services/wx_auth_service';
 import { errorText } from '../../../utils/http/service_call';
@@ -144,6 +144,8 @@ export class AccountPageState extends PageState<AccountView> {
         tips.toast(resp.message ?? '微信绑定失败');
         return;
       }
+      // The bound user replaces the session's: it must be the same account, checked against the session as it is now.
+      assertSessionUser(resp.data.user_id, this._d.session.getSnapshot().userId);
       await this._d.session.saveUserInfo(resp.data);
       this._d.events.emit(Events.userinfo);
       this.setState({ user: resp.data });
