@@ -162,6 +162,17 @@ describe('WeChat', () => {
     expect(h.page.wxValue(h.page.getSnapshot())).toBe('未绑定');
   });
 
+  test('a bind refused for a rejected token adds no toast to the one of the session it ended', async () => {
+    const h = harness();
+    h.deps.httpWxBind.mockResolvedValueOnce({ retcode: 1002, message: '登录已过期，请重新登录', data: null } as never);
+    h.page.start();
+    await flush();
+    h.page._clickWx();
+    await flush();
+    expect(h.toasts).toEqual([]);
+    expect(h.deps.session.saveUserInfo).not.toHaveBeenCalled();
+  });
+
   test('unbinds after the confirmation, clearing both WeChat ids', async () => {
     const h = harness({ wxBound: true });
     h.page.start();

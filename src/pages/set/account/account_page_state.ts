@@ -4,6 +4,7 @@ import type { UserInfo } from '../../../models/user_info';
 import { type AccountSecurityApi, assertSessionUser } from '../../../services/account_security_service';
 import type { httpCancelAccount } from '../../../services/user_service';
 import type { httpWxBind, httpWxUnbind } from '../../../services/wx_auth_service';
+import { isTokenRejection } from '../../../utils/http/header_interceptors';
 import { errorText } from '../../../utils/http/service_call';
 import { PageState } from '../../../utils/page/page_state';
 import { Events } from '../../../utils/tool/event_bus';
@@ -141,7 +142,8 @@ export class AccountPageState extends PageState<AccountView> {
       const resp = await this._d.httpWxBind(code);
       if (this.disposed) return;
       if (resp.retcode !== 0 || !resp.data) {
-        tips.toast(resp.message ?? '微信绑定失败');
+        // A rejected token has been announced by the session it ended.
+        if (!isTokenRejection(resp.retcode)) tips.toast(resp.message ?? '微信绑定失败');
         return;
       }
       // The bound user replaces the session's: it must be the same account, checked against the session as it is now.
@@ -180,7 +182,7 @@ export class AccountPageState extends PageState<AccountView> {
       const user = this.getSnapshot().user;
       if (this.disposed || !user) return;
       if (resp.retcode !== 0) {
-        tips.toast(resp.message ?? '微信解绑失败');
+        if (!isTokenRejection(resp.retcode)) tips.toast(resp.message ?? '微信解绑失败');
         return;
       }
       const unbound = { ...user, wx_union_id: '', wx_open_id: '' };
