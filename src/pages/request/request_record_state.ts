@@ -49,10 +49,10 @@ export class RequestRecordState extends PageState<RequestView> {
     try {
       const resp = await this._d.httpMyRequests();
       if (resp.retcode !== 0) return;
+      this.setState({ list: resp.data });
       // An approval seen here brings its community in at once, before the waiting ids are saved anew.
       await this._d.session.pickUpApprovedRequests(resp.data);
       if (saveIds && resp.data.length > 0) await this._d.session.saveRequestIds(resp.data);
-      this.setState({ list: resp.data });
     } catch (error) {
       this._d.log(`httpMyRequests failed: ${errorText(error)}`);
       if (!this.disposed) this._d.toast(errorText(error));
