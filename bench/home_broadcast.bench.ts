@@ -77,6 +77,8 @@ function restoredSession() {
       session.adEnable = org.ad_enable === 'enable';
       return org;
     },
+    // Only when the app comes back to the foreground, which the bench does not do.
+    async pickUpApprovedRequests() {},
   };
   return session;
 }

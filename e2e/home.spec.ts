@@ -72,6 +72,35 @@ test('a resident on the home screen broadcasts an access name the controller acc
   expect((await sightings(page)).length).toBeGreaterThan(seen.length);
 });
 
+test("a rejected token ends the broadcast at once and shows the server's message once", async ({ page, request }) => {
+  await seedStorage(page, await loginBySms(request, RESIDENT));
+  await page.clock.install();
+  await launchApp(page);
+  await expect(passButton(page, '通信中')).toBeVisible();
+  // The remote page's first request is answered 1002 once the clock is held, so that the broadcast's own end stays
+  // far off: only the logout can reset the button.
+  await request.post('/__dev/faults', { data: { tokenStorm: true, delayMs: 1500 } });
+  try {
+    await navigateTo(page, '/remote');
+    await expect(page.getByText('远程梯控', { exact: true })).toBeVisible();
+    expect(await holdClock(page)).toBeLessThan(4000);
+    await expect(passButton(page, '通行')).toBeVisible();
+    await expect(page.getByText('登录已过期，请重新登录', { exact: true })).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/home_token_rejected.png` });
+  } finally {
+    await request.post('/__dev/faults', { data: {} });
+  }
+  const onAir = () =>
+    page.evaluate(
+      () =>
+        (globalThis as unknown as { __tavriloWorld: { advertiser: { onAir: unknown } } }).__tavriloWorld.advertiser
+          .onAir,
+    );
+  expect(await onAir()).toBeNull();
+  await passButton(page, '通行').click();
+  await expect(page.getByText('未登录', { exact: true })).toBeVisible();
+});
+
 test('with Bluetooth off the home screen asks for it and broadcasts once it is on', async ({ page, request }) => {
   await seedStorage(page, await loginBySms(request, RESIDENT));
   await startWithBluetoothOff(page);

@@ -42,7 +42,7 @@ test('a refused camera shows the refusal dialog, neither dialog goes away by a t
   await expect(text(page, '扫码获取申请的小区')).toBeVisible();
 });
 
-test('the applicant scans the demo code, picks building, unit and room and applies; once approved, the next start broadcasts in the community', async ({
+test('the applicant scans the demo code, picks building, unit and room and applies; once approved, the request records take the community in and the home screen broadcasts in it without a restart', async ({
   page,
   request,
 }) => {
@@ -94,11 +94,19 @@ test('the applicant scans the demo code, picks building, unit and room and appli
   const [newest] = ((await list.json()) as { data: { build_str: string; status: string }[] }).data;
   expect(newest).toMatchObject({ build_str: '1幢/2单元/301', status: 'pass' });
 
-  // The next start picks the community up (its balance is checked) and the home screen broadcasts with it.
-  await page.reload();
+  // Before the approval is seen the pass button has no community to broadcast in.
+  await button(page, '通行').click();
+  await expect(text(page, '未登录/未加入小区')).toBeVisible();
+
+  // The request records show the approval, and the session takes the community in (its balance is checked). Opened
+  // by route: a drawer opened anew would restore the session and find the community itself.
+  await navigateTo(page, '/requestRecord');
+  await expect(text(page, '审核通过').first()).toBeVisible();
   // A new resident of a community that counts rides has no balance yet, and is told so.
   await expect(text(page, '余额不足，请联系管理员充值！').last()).toBeVisible();
   await button(page, '取消').click();
+  await page.getByLabel('返回').last().click();
+  await expectMainShell(page);
   await button(page, '通行').click();
   await expect(button(page, '通信中')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/join_org_member_home.png` });

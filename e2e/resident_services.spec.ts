@@ -90,7 +90,7 @@ test('remote control of an in-car elevator and a door, both recorded by the serv
   expect(orders.at(-1)?.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 });
 
-test('air-conditioner control, a timed-mode refusal, and a rules save that keeps the rules', async ({
+test('air-conditioner control, a timed-mode refusal, an order once timed mode is switched off, and a rules save that keeps the rules', async ({
   page,
   request,
 }) => {
@@ -121,6 +121,18 @@ test('air-conditioner control, a timed-mode refusal, and a rules save that keeps
   await expect(page.getByText('下发空调控制', { exact: true })).toHaveCount(0);
   await expect(page.getByText('定时模式时无法手动控制', { exact: true })).toHaveCount(0);
 
+  // Switched off in the dialog, without a save, timed mode lets a manual order out, and the server takes it.
+  await cardButton(1, '定时模式规则').click();
+  await expect(page.getByText('规则 2', { exact: true })).toBeInViewport();
+  await page.getByRole('switch', { name: '定时模式' }).click();
+  await page.getByLabel('升高温度').click();
+  await expect(page.getByText('27°', { exact: true })).toBeVisible();
+  await page.getByText('下发空调控制', { exact: true }).click();
+  await expect(page.getByText('控制成功', { exact: true })).toBeVisible();
+  await expect(page.getByText('下发空调控制', { exact: true })).toHaveCount(0);
+  const ordered = (await (await request.get('/__dev/ac?device_id=AC-1002')).json()) as { unit: { rule_mode: number } };
+  expect(ordered.unit.rule_mode).toBe(2);
+
   await cardButton(1, '定时模式规则').click();
   await expect(page.getByText('规则 2', { exact: true })).toBeInViewport();
   await expect(page.getByText('08:00 - 18:00')).toBeVisible();
@@ -138,5 +150,5 @@ test('air-conditioner control, a timed-mode refusal, and a rules save that keeps
     { weeks: 62, times: '480-1080' },
     { weeks: 65, times: '600-960' },
   ]);
-  await expect(page.getByText('关机, 制热, 26℃, 风速自动, 负离子开', { exact: true })).toBeVisible();
+  await expect(page.getByText('关机, 制热, 27℃, 风速自动, 负离子开', { exact: true })).toBeVisible();
 });

@@ -92,13 +92,12 @@ describe('air-conditioners', () => {
     expect((await post('/m-hc/app/ac/list', {}, admin, 'org_yunshan')).retcode).toBe(1004);
   });
 
-  test('a control order sets the unit; a unit in timed mode refuses it', async () => {
+  test('a control order sets the unit; a unit in timed mode takes it too and stays in timed mode', async () => {
     const order = { open: 18, mode: 2, speed: 1, temp: 17, plasma: 2 };
     expect((await post('/m-hc/app/ac/control', { device_id: 'AC-1001', ...order }, admin)).retcode).toBe(0);
     expect(unit('AC-1001')).toEqual({ air_open: 18, air_temp: 17, rule_mode: 1 });
-    const timed = await post('/m-hc/app/ac/control', { device_id: 'AC-1002', ...order }, admin);
-    expect(timed).toMatchObject({ retcode: 1005, message: '定时模式时无法手动控制' });
-    expect(unit('AC-1002')).toMatchObject({ air_open: 1 });
+    expect((await post('/m-hc/app/ac/control', { device_id: 'AC-1002', ...order }, admin)).retcode).toBe(0);
+    expect(unit('AC-1002')).toEqual({ air_open: 18, air_temp: 17, rule_mode: 2 });
   });
 
   test('saving keeps exactly the rules sent, with their ids, and sets the mode', async () => {

@@ -56,6 +56,13 @@ export function parseAccountLogin(data: unknown): LoginResp {
   return login;
 }
 
+/** A reply that names another user than the session's (none included) is refused before anything is stored. */
+export function assertSessionUser(replyUserId: string, sessionUserId: string): void {
+  if (replyUserId === '' || replyUserId !== sessionUserId) {
+    throw new AccountSecurityException('登录账号已变化，请重新登录');
+  }
+}
+
 /** The session side `saveAccountLogin` needs (the session manager, handed in by the page). */
 export interface AccountSession {
   readonly userId: string;
@@ -72,7 +79,7 @@ export async function saveAccountLogin(
   session: AccountSession,
   events: { emit(name: 'userinfo' | 'account_phone_changed'): void },
 ): Promise<void> {
-  if (login.user_id !== session.userId) throw new AccountSecurityException('登录账号已变化，请重新登录');
+  assertSessionUser(login.user_id, session.userId);
   const phoneChanged = session.userInfo?.phone !== login.userinfo.phone;
   await session.commitAuthenticatedSession(login.token, login.userinfo, login.user_id);
   events.emit('userinfo');

@@ -124,10 +124,11 @@ export function residentRoutes(
     );
   });
 
+  // Taken in timed mode too: the app's timed-mode switch decides whether a manual order goes out, and it may be
+  // switched off in the dialog without a save. The order holds until the unit's next rule starts; the mode stays.
   api.authed('/m-hc/app/ac/control', 'user', (call) => {
     const unit = administeredUnit(call);
     const settings = ['open', 'mode', 'speed', 'temp', 'plasma'].map((key) => integer(call.body, key));
-    if (unit.rule_mode === RULE_MODE_TIMED) throw refuse('定时模式时无法手动控制');
     db.prepare(
       `UPDATE air_conditioner SET air_open = ?, air_mode = ?, air_speed = ?, air_temp = ?, air_plasma = ?, update_time = ?
        WHERE device_id = ?`,
@@ -195,9 +196,9 @@ export function residentRoutes(
 }
 
 function unitOf(db: Database.Database, deviceId: string, orgId: string) {
-  return db
-    .prepare('SELECT device_id, rule_mode FROM air_conditioner WHERE device_id = ? AND org_id = ?')
-    .get(deviceId, orgId) as { device_id: string; rule_mode: number } | undefined;
+  return db.prepare('SELECT device_id FROM air_conditioner WHERE device_id = ? AND org_id = ?').get(deviceId, orgId) as
+    | { device_id: string }
+    | undefined;
 }
 
 function rulesOf(db: Database.Database, deviceId: string): unknown[] {

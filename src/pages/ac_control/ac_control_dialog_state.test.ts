@@ -110,21 +110,24 @@ describe('rules page', () => {
   });
 
   test.each([
-    ['a refusal', async () => ({ data: [], message: '无权操作该空调', retcode: 1004 }), 'toast 无权操作该空调'],
+    ['a refusal', async () => ({ data: [], message: '无权操作该空调', retcode: 1004 }), ['toast 无权操作该空调']],
+    // The session that the rejected token ended shows the message; the dialog adds nothing.
+    ['a rejected token', async () => ({ data: [], message: '登录已过期，请重新登录', retcode: 1002 }), []],
     [
       'a transport failure',
       async () => {
         throw new TransportFailure('网络连接失败', 'connectionError');
       },
-      'toast 网络请求失败: 网络连接失败',
+      ['toast 网络请求失败: 网络连接失败'],
     ],
-  ])('after %s of the fetch a save sends nothing and reads the rules again', async (_name, reply, toast) => {
+  ])('after %s of the fetch a save sends nothing and reads the rules again', async (_name, reply, toasts) => {
     const t = setUp({}, 'rules', reply);
     await flush();
-    expect(t.log).toEqual(['rules AC-1', toast]);
+    expect(t.log).toEqual(['rules AC-1', ...toasts]);
+    t.log.length = 0;
     await t.state._saveAllRules();
     expect(t.sent).toEqual([]);
-    expect(t.log.slice(2)).toEqual(['toast 规则获取失败，无法保存，正在重新获取', 'rules AC-1', toast]);
+    expect(t.log).toEqual(['toast 规则获取失败，无法保存，正在重新获取', 'rules AC-1', ...toasts]);
   });
 
   test('a save while the rules are still read waits for them', async () => {

@@ -2,6 +2,7 @@ import { type AcItem, isAcTimed } from '../../models/ac_item';
 import type { AcRuleItem } from '../../models/ac_rule_item';
 import type { AcOrder } from '../../services/ac_service';
 import type { BaseResp } from '../../utils/http/base_resp';
+import { isTokenRejection } from '../../utils/http/header_interceptors';
 import { errorText } from '../../utils/http/service_call';
 import { PageState } from '../../utils/page/page_state';
 
@@ -127,7 +128,8 @@ export class AcControlDialogState extends PageState<AcDialogView> {
           return;
         }
         this.setState({ rulesState: 'failed' });
-        this._d.tips.toast(resp.message ?? '获取规则失败');
+        // A rejected token has been announced by the session it ended.
+        if (!isTokenRejection(resp.retcode)) this._d.tips.toast(resp.message ?? '获取规则失败');
       },
       (error) => {
         this.setState({ rulesState: 'failed' });
@@ -154,7 +156,7 @@ export class AcControlDialogState extends PageState<AcDialogView> {
       () => this._d.setRules(this.item.device_id, rules, timed),
       (resp) => {
         if (resp.retcode !== 0) {
-          this._d.tips.toast(resp.message ?? '规则保存失败');
+          if (!isTokenRejection(resp.retcode)) this._d.tips.toast(resp.message ?? '规则保存失败');
           return;
         }
         this._d.tips.toast('规则保存成功');

@@ -1,7 +1,8 @@
 import { demoAccounts } from '../../../server/src/seed';
-import { httpLogin, httpMyOrgs, httpSendCode, SmsFrom } from '../../services/user_service';
+import { httpLogin, httpMyOrgs, httpOrgStatusEnable, httpSendCode, SmsFrom } from '../../services/user_service';
 import { overrideReplyTimeoutForTest } from '../../utils/http/header_interceptors';
 import { EventBus, Events } from '../../utils/tool/event_bus';
+import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
 import { loginPageDeps } from './login_page';
 import { LoginPageState } from './login_page_state';
@@ -57,7 +58,7 @@ describe('sending an SMS code to a bad server', () => {
   });
 });
 
-test('a storm of 1002 on concurrent requests logs the session out once', async () => {
+test('a storm of 1002 on concurrent requests logs the session out once and shows its message once', async () => {
   const { data: msgId } = await httpSendCode(resident.phone, SmsFrom.login);
   const code = standIn.server.lastSmsCode(resident.phone) ?? '';
   const { data: login } = await httpLogin({ phone: resident.phone, code, msgId, vendor: '' });
@@ -67,11 +68,17 @@ test('a storm of 1002 on concurrent requests logs the session out once', async (
   const loginOut = jest.fn();
   EventBus.getInstance().on(Events.loginOut, loginOut);
 
+  // Recorded, not shown: a toast's closing timer would outlive the test.
+  const toasts = jest.spyOn(Tips, 'toast').mockImplementation(() => undefined);
+
   standIn.server.faults.tokenStorm = true;
-  // Calls that toast no refusal: a toast's closing timer would outlive the test.
-  const replies = await Promise.all(Array.from({ length: 10 }, () => httpMyOrgs()));
+  // Calls that toast no refusal of their own, and calls that do.
+  const replies = await Promise.all(
+    Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? httpMyOrgs() : httpOrgStatusEnable(login.user_id))),
+  );
   expect(replies.map((r) => r.retcode)).toEqual(Array(10).fill(1002));
   expect(logout).toHaveBeenCalledTimes(1);
   expect(loginOut).toHaveBeenCalledTimes(1);
   expect(UserUtil.token).toBe('');
+  expect(toasts.mock.calls).toEqual([['登录已过期，请重新登录']]);
 });

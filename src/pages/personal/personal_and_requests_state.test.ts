@@ -3,17 +3,21 @@ import { OrgItem } from '../../models/org_item';
 import { RequestItem } from '../../models/request_item';
 import { UserInfo } from '../../models/user_info';
 import { EventBus, Events } from '../../utils/tool/event_bus';
-import { RequestRecordState } from '../request/request_record_state';
+import { RequestRecordState, requestStatus } from '../request/request_record_state';
 import { PersonalInfoPageState } from './personal_info_page_state';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the personal info page', () => {
-  function harness(counting: string, userType: number) {
+  function harness(
+    counting: string,
+    userType: number,
+    orgInfo = OrgItem.fromJson({ org_id: 'o1', org_name: '澄湖花园' }),
+  ) {
     let snapshot = {
       userInfo: UserInfo.fromJson({ user_id: 'u1', name: '张伟', phone: '13800000001' }),
-      orgInfo: OrgItem.fromJson({ org_id: 'o1', org_name: '澄湖花园' }),
-      orgId: 'o1',
+      orgInfo,
+      orgId: orgInfo.org_id,
       elevatorCounting: counting,
       userType,
     };
@@ -67,6 +71,13 @@ describe('the personal info page', () => {
     expect(h.emitted).toEqual([[Events.balance, ['fee', 37]]]);
   });
 
+  test('without a community (the stored record of defaults, status "dis") no membership is shown', async () => {
+    const h = harness('dis', 0, OrgItem.fromJson({}));
+    h.page.start();
+    await flush();
+    expect(h.page.getSnapshot().org).toBeNull();
+  });
+
   test('a switch to a community that does not count hides the balance of the one before', async () => {
     const h = harness('fee', 1);
     h.page.start();
@@ -82,10 +93,16 @@ describe('the request record page', () => {
   test('loads on opening without saving ids; each "joinOrg" reloads and saves the waiting ids', async () => {
     const list = [RequestItem.fromJson({ id: 7, status: 'wait' }), RequestItem.fromJson({ id: 8, status: 'pass' })];
     const httpMyRequests = jest.fn(async () => ({ retcode: 0, message: '', data: list }));
-    const saveRequestIds = jest.fn(async () => undefined);
+    const order: string[] = [];
+    const saveRequestIds = jest.fn(async () => {
+      order.push('save ids');
+    });
+    const pickUpApprovedRequests = jest.fn(async () => {
+      order.push('pick up');
+    });
     const page = new RequestRecordState({
       httpMyRequests,
-      session: { saveRequestIds },
+      session: { saveRequestIds, pickUpApprovedRequests },
       events: EventBus.getInstance(),
       toast: () => undefined,
       log: () => undefined,
@@ -97,9 +114,29 @@ describe('the request record page', () => {
     EventBus.getInstance().emit(Events.joinOrg);
     await flush();
     expect(saveRequestIds).toHaveBeenCalledWith(list);
+    // Every list read is offered to the session, which takes in the community of a request it saw approved, before
+    // the waiting ids are saved anew.
+    expect(pickUpApprovedRequests).toHaveBeenCalledWith(list);
+    expect(order).toEqual(['pick up', 'pick up', 'save ids']);
     page.dispose();
     EventBus.getInstance().emit(Events.joinOrg);
     await flush();
     expect(httpMyRequests).toHaveBeenCalledTimes(2);
   });
+});
+
+test.each([
+  ['pass', '审核通过', true],
+  ['wait', '待审核', true],
+  ['deny', '已拒绝', true],
+  ['del', '已删除', true],
+  ['constructor', 'constructor', false],
+  ['toString', 'toString', false],
+  ['__proto__', '__proto__', false],
+  ['hasOwnProperty', 'hasOwnProperty', false],
+  ['PASS', 'PASS', false],
+])('request status "%s" reads "%s" (in its colour: %s)', (value, text, coloured) => {
+  const look = requestStatus(value);
+  expect(look?.text ?? value).toBe(text);
+  expect(look === undefined).toBe(!coloured);
 });

@@ -66,7 +66,8 @@ function PersonalDetail({ s }: { s: PersonalView }) {
   );
 }
 
-function PersonalOrg({ s }: { s: PersonalView }) {
+/** The community card; exported for its tests. */
+export function PersonalOrg({ s }: { s: PersonalView }) {
   const disabled = s.org?.status === 'dis';
   return (
     <View style={[AppStyles.cardDecoration({ color: disabled ? '#ECEFF1' : AppColors.white }), styles.card]}>

@@ -10,6 +10,7 @@ import type { UserUtil } from '../../utils/tool/user_util';
 
 export interface PersonalView {
   user: UserInfo | null;
+  /** None without a community: the session's stand-in record of all defaults is no membership to show. */
   org: OrgItem | null;
   showBalance: boolean;
   /** The counting mode the balance is counted in ("fee", "count" or another). */
@@ -39,6 +40,9 @@ export function balanceTexts(kind: string): { heading: string; left: string; rec
   return { heading: '其它信息', left: '剩余', records: '变动记录' };
 }
 
+/** The session's community, or none when it has none (a record without a community id is the store's default). */
+const membership = (org: OrgItem | null): OrgItem | null => (org && org.org_id !== '' ? org : null);
+
 /** "个人信息": the user, the current community, its balance and the community switch. */
 export class PersonalInfoPageState extends PageState<PersonalView> {
   /** Counts the balance requests: the reply to one made for an earlier community is dropped. */
@@ -58,7 +62,12 @@ export class PersonalInfoPageState extends PageState<PersonalView> {
     const counting = s.elevatorCounting;
     const qualifies = counting !== '' && counting !== 'dis' && s.userType === 1;
     // A community that does not count rides shows no balance, even when the one before did.
-    this.setState({ user: s.userInfo, org: s.orgInfo, showBalance: qualifies, balanceKind: qualifies ? counting : '' });
+    this.setState({
+      user: s.userInfo,
+      org: membership(s.orgInfo),
+      showBalance: qualifies,
+      balanceKind: qualifies ? counting : '',
+    });
     const request = ++this._balanceRequest;
     if (!qualifies) return;
     this.runTask(
@@ -83,7 +92,7 @@ export class PersonalInfoPageState extends PageState<PersonalView> {
       const current = orgId === '' ? [] : resp.data.filter((o) => o.org_id === orgId);
       const chosen = current.length > 0 ? current : [resp.data[0] as OrgItem];
       for (const org of chosen) await this._d.session.saveOrgInfo(org);
-      this.setState({ org: this._d.session.getSnapshot().orgInfo });
+      this.setState({ org: membership(this._d.session.getSnapshot().orgInfo) });
     } catch (error) {
       this._d.log(`httpMyOrgs failed: ${errorText(error)}`);
       if (!this.disposed) this._d.tips.toast(errorText(error));

@@ -12,7 +12,7 @@ import { EventBus } from '../../utils/tool/event_bus';
 import { LogUtil } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
-import { REQUEST_STATUS, RequestRecordState } from './request_record_state';
+import { RequestRecordState, requestStatus } from './request_record_state';
 
 export function createRequestRecord(): RequestRecordState {
   return new RequestRecordState({
@@ -33,7 +33,7 @@ const IMAGES = {
 
 /** A row of a request card: the icon tile and the text, status words shown in their colour. */
 function RowItem({ image, text }: { image: ImageSourcePropType; text: string }) {
-  const status = REQUEST_STATUS[text];
+  const status = requestStatus(text);
   return (
     <View style={styles.row}>
       <View style={styles.tile}>
@@ -45,7 +45,7 @@ function RowItem({ image, text }: { image: ImageSourcePropType; text: string }) 
 }
 
 function StatusChip({ value }: { value: string }) {
-  const status = REQUEST_STATUS[value];
+  const status = requestStatus(value);
   if (!status) return <Text style={styles.rowText}>{value}</Text>;
   return AppStyles.statusChip(status.color, status.text, { icon: status.icon as IconName });
 }

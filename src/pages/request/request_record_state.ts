@@ -11,19 +11,28 @@ export interface RequestView {
 
 export interface RequestDeps {
   httpMyRequests: typeof httpMyRequests;
-  session: Pick<typeof UserUtil, 'saveRequestIds'>;
+  session: Pick<typeof UserUtil, 'saveRequestIds' | 'pickUpApprovedRequests'>;
   events: Pick<EventBus, 'on'>;
   toast(message: string): void;
   log(message: string): void;
 }
 
-/** A request status as shown: text and colour, or the value itself in plain dark text. */
-export const REQUEST_STATUS: Record<string, { text: string; color: string; icon: string }> = {
-  pass: { text: '审核通过', color: '#43A047', icon: 'check-circle' },
-  wait: { text: '待审核', color: '#F57C00', icon: 'hourglass-empty' },
-  deny: { text: '已拒绝', color: '#E53935', icon: 'cancel' },
-  del: { text: '已删除', color: '#9E9E9E', icon: 'delete' },
-};
+export interface RequestStatusLook {
+  text: string;
+  color: string;
+  icon: string;
+}
+
+// A Map, not an object literal: a status such as "constructor" or "__proto__" must not find an inherited member.
+const REQUEST_STATUS = new Map<string, RequestStatusLook>([
+  ['pass', { text: '审核通过', color: '#43A047', icon: 'check-circle' }],
+  ['wait', { text: '待审核', color: '#F57C00', icon: 'hourglass-empty' }],
+  ['deny', { text: '已拒绝', color: '#E53935', icon: 'cancel' }],
+  ['del', { text: '已删除', color: '#9E9E9E', icon: 'delete' }],
+]);
+
+/** How a request status is shown: its text, colour and icon, or undefined to show the value itself in dark text. */
+export const requestStatus = (value: string): RequestStatusLook | undefined => REQUEST_STATUS.get(value);
 
 /** "申请记录": the join requests, reloaded (and the waiting ids saved) after each new request. */
 export class RequestRecordState extends PageState<RequestView> {
@@ -40,8 +49,10 @@ export class RequestRecordState extends PageState<RequestView> {
     try {
       const resp = await this._d.httpMyRequests();
       if (resp.retcode !== 0) return;
-      if (saveIds && resp.data.length > 0) await this._d.session.saveRequestIds(resp.data);
       this.setState({ list: resp.data });
+      // An approval seen here brings its community in at once, before the waiting ids are saved anew.
+      await this._d.session.pickUpApprovedRequests(resp.data);
+      if (saveIds && resp.data.length > 0) await this._d.session.saveRequestIds(resp.data);
     } catch (error) {
       this._d.log(`httpMyRequests failed: ${errorText(error)}`);
       if (!this.disposed) this._d.toast(errorText(error));

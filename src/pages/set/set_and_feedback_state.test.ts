@@ -54,9 +54,9 @@ describe('the feedback page', () => {
 });
 
 describe('the settings page', () => {
-  function harness({ loggedIn = true } = {}) {
+  function harness({ loggedIn = true, personal }: { loggedIn?: boolean; personal?: boolean } = {}) {
     const order: string[] = [];
-    const stored: Record<string, boolean> = {};
+    const stored: Record<string, boolean> = personal === undefined ? {} : { personal };
     const dialogs: Array<() => void> = [];
     const session = {
       getSnapshot: () => ({ agreementStatus: true, isAuthenticated: loggedIn }) as never,
@@ -90,6 +90,15 @@ describe('the settings page', () => {
     const h = harness();
     await flush();
     expect(h.page.getSnapshot().personal).toBe(true);
+    h.page._clickPersonal();
+    await flush();
+    expect(h.page.getSnapshot().personal).toBe(false);
+    expect(h.stored.personal).toBe(false);
+  });
+
+  test('a tap before the stored choice is read changes nothing: the row never shows the opposite of the store', async () => {
+    const h = harness({ personal: false });
+    expect(h.page.getSnapshot().personal).toBeNull();
     h.page._clickPersonal();
     await flush();
     expect(h.page.getSnapshot().personal).toBe(false);

@@ -15,13 +15,13 @@ import { SpKeys, SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
 import { DANGER_RED } from './account/account_page_state';
-import { SetPageState } from './set_page_state';
+import { PERSONAL_DEFAULT, SetPageState } from './set_page_state';
 
 export function createSetPage(): SetPageState {
   return new SetPageState({
     session: UserUtil,
     prefs: {
-      adPersonalStatus: () => SpUtil.getData(SpKeys.appAdPersonalStatus, true, 'bool'),
+      adPersonalStatus: () => SpUtil.getData(SpKeys.appAdPersonalStatus, PERSONAL_DEFAULT, 'bool'),
       setAdPersonalStatus: async (on) => {
         await SpUtil.setData(SpKeys.appAdPersonalStatus, on);
       },
@@ -61,7 +61,7 @@ export function SetPage() {
     {
       key: 'personal',
       icon: s.personal ? 'toggle-on' : 'toggle-off',
-      title: s.personal ? '个性化推荐已启用' : '个性化推荐已关闭',
+      title: s.personal === null ? '个性化推荐' : s.personal ? '个性化推荐已启用' : '个性化推荐已关闭',
       onPress: page._clickPersonal,
     },
     { key: 'feedback', icon: 'feedback', title: '反馈', onPress: () => Nav.push(Routes.feedback) },

@@ -6,8 +6,12 @@ import type { UserUtil } from '../../utils/tool/user_util';
 export interface SetView {
   consent: boolean;
   loggedIn: boolean;
-  personal: boolean;
+  /** Null until the stored choice is read: the row shows no state and takes no tap before then. */
+  personal: boolean | null;
 }
+
+/** "AppAdPersonalStatus" when nothing is stored. */
+export const PERSONAL_DEFAULT = true;
 
 export interface SetPrefs {
   /** "AppAdPersonalStatus" (absent: true). */
@@ -33,7 +37,7 @@ export class SetPageState extends PageState<SetView> {
   private _revoking = false;
 
   constructor(private readonly _d: SetDeps) {
-    super({ consent: false, loggedIn: false, personal: false });
+    super({ consent: false, loggedIn: false, personal: null });
   }
 
   protected override onStart(): void {
@@ -43,11 +47,16 @@ export class SetPageState extends PageState<SetView> {
       'adPersonalStatus',
       () => this._d.prefs.adPersonalStatus(),
       (personal) => this.setState({ personal }),
+      // The advertising registration reads the same default when the store fails it.
+      () => this.setState({ personal: PERSONAL_DEFAULT }),
     );
   }
 
+  /** A tap before the stored choice is known would store the opposite of what it meant, so it waits for it. */
   readonly _clickPersonal = (): void => {
-    const personal = !this.getSnapshot().personal;
+    const shown = this.getSnapshot().personal;
+    if (shown === null) return;
+    const personal = !shown;
     this.setState({ personal });
     this.runTask('setAdPersonalStatus', () => this._d.prefs.setAdPersonalStatus(personal));
   };

@@ -6,7 +6,7 @@ import { UserUtil } from '../tool/user_util';
 export function bindSessionToHttp(): void {
   bindHttp({
     credentials: () => ({ token: UserUtil.token, orgId: UserUtil.orgId, userId: UserUtil.userId }),
-    onTokenRejected: (sentToken) => UserUtil.onTokenRejected(sentToken),
+    onTokenRejected: (sentToken, message) => UserUtil.onTokenRejected(sentToken, message),
     prompts: { toast: (message) => Tips.toast(message), hideLoading: () => Tips.hideLoading() },
   });
 }

@@ -17,6 +17,10 @@ export function overrideReplyTimeoutForTest(ms: number = REPLY_TIMEOUT_MS): void
 
 const TOKEN_REJECTED = new Set([1002, 1003]);
 
+/** 1002 and 1003: the token is not, or no longer, valid. The session ends and tells of it; no caller need. */
+export const isTokenRejection = (retcode: unknown): boolean =>
+  typeof retcode === 'number' && TOKEN_REJECTED.has(retcode);
+
 function asMap(data: unknown): Record<string, unknown> | undefined {
   let value = data;
   if (typeof value === 'string') {
@@ -45,11 +49,12 @@ export const HeaderInterceptors = {
   },
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    const retcode = asMap(response.data)?.retcode;
-    if (typeof retcode !== 'number' || !TOKEN_REJECTED.has(retcode)) return response;
+    const reply = asMap(response.data);
+    if (!isTokenRejection(reply?.retcode)) return response;
     const sentToken = response.config.headers.get('token');
+    const message = typeof reply?.message === 'string' && reply.message !== '' ? reply.message : null;
     // An empty token is no session to end; the session itself decides whether the token is still the current one.
-    if (typeof sentToken === 'string' && sentToken !== '') await httpBindings().onTokenRejected(sentToken);
+    if (typeof sentToken === 'string' && sentToken !== '') await httpBindings().onTokenRejected(sentToken, message);
     return response;
   },
 };

@@ -18,8 +18,8 @@ export interface HttpPrompts {
 
 export interface HttpBindings {
   credentials(): HttpCredentials;
-  /** The server answered 1002/1003 to a request that carried this (non-empty) token. */
-  onTokenRejected(sentToken: string): Promise<void>;
+  /** The server answered 1002/1003, with this message, to a request that carried this (non-empty) token. */
+  onTokenRejected(sentToken: string, message: string | null): Promise<void>;
   prompts: HttpPrompts;
 }
 

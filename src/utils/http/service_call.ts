@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 import { LogUtil } from '../tool/log_util';
 import type { BaseResp } from './base_resp';
 import { readEnvelope } from './base_resp';
+import { isTokenRejection } from './header_interceptors';
 import { httpBindings } from './http_bindings';
 import { HttpErrorUtil, type HttpFailureKind } from './http_error_util';
 import { Request } from './request';
@@ -44,7 +45,10 @@ export async function callService<T>(
       if (closeLoading) prompts.hideLoading();
     });
     const envelope = readEnvelope(reply);
-    if (envelope.retcode !== 0 && toast) prompts.toast(envelope.message ?? '请求异常');
+    // A rejected token is announced once by the session it ended, not by each call that was under way.
+    if (envelope.retcode !== 0 && toast && !isTokenRejection(envelope.retcode)) {
+      prompts.toast(envelope.message ?? '请求异常');
+    }
     return { data: read(envelope.data), message: envelope.message, retcode: envelope.retcode };
   } catch (error) {
     if (isAxiosError(error)) {

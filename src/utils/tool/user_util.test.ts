@@ -158,6 +158,44 @@ describe('compareAndSaveRequestIds', () => {
   });
 });
 
+describe('pickUpApprovedRequests', () => {
+  const requestsIn = (status: string) => [{ id: 7, status }];
+  type Case = [string, { saved: number[]; community: boolean; fetched?: string; served?: string }, boolean];
+  test.each<Case>([
+    ['a saved request now approved, in the list a page read', { saved: [7], community: true, fetched: 'pass' }, true],
+    ['a saved request now approved, looked up by itself', { saved: [7], community: true, served: 'pass' }, true],
+    ['an approved request, no community yet, nothing saved', { saved: [], community: false, fetched: 'pass' }, true],
+    ['a saved request denied', { saved: [7], community: true, fetched: 'deny' }, false],
+    ['an approved request that was not waited for', { saved: [], community: true, fetched: 'pass' }, false],
+  ])('%s: takes the community in: %s', async (_name, { saved, community, fetched, served }, picked) => {
+    await storedSession({ requestIds: saved });
+    if (!community) await SpUtil.remove(SpKeys.orgInfoKey);
+    await UserUtil.getToken();
+    await UserUtil.getUserInfo();
+    await UserUtil.getOrgInfo();
+    api
+      .on(PATHS.requests, okReply(requestsIn(served ?? 'wait')))
+      .on(PATHS.info, okReply({ token: 'tok', user_id: 'u1', userinfo: { name: '张伟' } }))
+      .on(PATHS.orgs, okReply([OrgItem.toJson(org('org_b'))]));
+    const bleBroadcast = listen(Events.bleBroadcast);
+    await UserUtil.pickUpApprovedRequests(fetched ? requestsIn(fetched).map(RequestItem.fromJson) : undefined);
+    // Nothing is started when nothing was approved; what was started ends with the community's announcement.
+    if (picked) await waitFor(() => expect(bleBroadcast).toHaveBeenCalledWith(false));
+    expect(api.callsTo(PATHS.orgs)).toHaveLength(picked ? 1 : 0);
+    expect(api.callsTo(PATHS.info)).toHaveLength(picked ? 1 : 0);
+    expect(api.callsTo(PATHS.requests)).toHaveLength(fetched ? 0 : 1);
+    expect(UserUtil.orgId).toBe(picked ? 'org_b' : community ? 'org_a' : '');
+  });
+
+  test('with nothing waited for and a community, no request goes out', async () => {
+    await storedSession();
+    await UserUtil.userInfoInit();
+    api.reset();
+    await UserUtil.pickUpApprovedRequests();
+    expect(api.calls).toEqual([]);
+  });
+});
+
 describe('refreshOrgInfo', () => {
   test.each([
     ['the current community, refreshed, when it is still listed', 'org_b', false, 'org_b'],

@@ -16,6 +16,9 @@ import { LogUtil } from './log_util';
 import { SpKeys, SpUtil } from './sp_util';
 import { Tips } from './tips_util';
 
+/** Shown when the server ends the session without saying why. */
+export const TOKEN_REJECTED_TEXT = '登录已失效，请重新登录';
+
 /** A stored token older than this is renewed at the next start. */
 export const TOKEN_REFRESH_AGE_MS = 10 * 24 * 60 * 60 * 1000;
 
@@ -340,11 +343,14 @@ class UserSession extends ChangeNotifier<SessionSnapshot> {
    * the logout run in one turn (the logout clears the token before it first waits), so concurrent rejections of that
    * token log out once. "login_out" follows the logout, except for a half-finished WeChat login.
    */
-  async onTokenRejected(sentToken: string): Promise<void> {
+  async onTokenRejected(sentToken: string, message: string | null): Promise<void> {
     if (sentToken === '' || sentToken !== this.token) return;
     const wxBindingPending = this.wxPhoneBindingPending;
     await this.userLogout();
-    if (!wxBindingPending) this.eventBus.emit(Events.loginOut);
+    // The WeChat binding page tells of its own ended login; any other page hears of it here, once per session.
+    if (wxBindingPending) return;
+    Tips.toast(message ?? TOKEN_REJECTED_TEXT);
+    this.eventBus.emit(Events.loginOut);
   }
 
   // Start-up and refreshes. A refresh whose reply arrives after the session ended or changed (a logout or a new
@@ -370,8 +376,7 @@ class UserSession extends ChangeNotifier<SessionSnapshot> {
     // A session without a current community (logged in on a page the drawer did not see) picks one from the
     // server's list; otherwise it would never broadcast.
     if (this.orgId === '') void this.refreshOrgInfo();
-    const savedIds = await this.getSavedRequestIds();
-    if (savedIds.length > 0) void this._checkApprovedRequests(savedIds);
+    if ((await this.getSavedRequestIds()).length > 0) void this.pickUpApprovedRequests();
   }
 
   /**
@@ -401,22 +406,34 @@ class UserSession extends ChangeNotifier<SessionSnapshot> {
     }
   }
 
-  /** A join request the user was waiting for was approved: the user and the communities are fetched again. */
-  private async _checkApprovedRequests(savedIds: readonly number[]): Promise<void> {
+  /**
+   * Brings in the community of a join request approved since the session last looked: a request it was waiting for
+   * that is now approved, or any approved request while the session has no community, fetches the user and the
+   * communities again. `fetched` is the user's request list just read by a page; without it the list is fetched when
+   * there is something to look for.
+   */
+  async pickUpApprovedRequests(fetched?: readonly RequestItem[]): Promise<void> {
+    if (!this.isAuthenticated) return;
     const live = this.pin();
-    let approved: boolean;
-    try {
-      const resp = await httpMyRequests();
-      approved =
-        live() &&
-        resp.retcode === 0 &&
-        resp.data.length > 0 &&
-        (await this.compareAndSaveRequestIds(resp.data, savedIds));
-    } catch (error) {
-      LogUtil.d(errorText(error));
-      return;
+    const savedIds = await this.getSavedRequestIds();
+    const noCommunity = this.orgId === '';
+    let list = fetched;
+    if (!list) {
+      if (savedIds.length === 0 && !noCommunity) return;
+      try {
+        const resp = await httpMyRequests();
+        if (resp.retcode !== 0) return;
+        list = resp.data;
+      } catch (error) {
+        LogUtil.d(errorText(error));
+        return;
+      }
     }
-    if (!approved) return;
+    if (!live() || list.length === 0) return;
+    const approved =
+      (savedIds.length > 0 && (await this.compareAndSaveRequestIds(list, savedIds))) ||
+      (noCommunity && list.some((request) => request.status === 'pass'));
+    if (!approved || !live()) return;
     void this._refreshUser();
     void this.refreshOrgInfo();
   }

@@ -37,6 +37,7 @@ function residentSession(overrides: Partial<MutableSession> = {}): MutableSessio
     adEnable: false,
     userInfoInit: jest.fn(async () => undefined),
     getOrgInfo: jest.fn(async () => session.orgInfo ?? OrgItem.fromJson({})),
+    pickUpApprovedRequests: jest.fn(async () => undefined),
     ...overrides,
   };
   return session;
@@ -321,6 +322,8 @@ describe('restarts', () => {
     await flush();
     expect(lift().sightings.at(-1)!.timeMs).toBe(Math.floor((NOW + 600_000) / 1000 / 256) * 256 * 1000);
     expect(h.starts()).toHaveLength(4);
+    // A join request approved meanwhile is looked for each time the app comes back, not only at the next start.
+    expect(h.session.pickUpApprovedRequests).toHaveBeenCalledTimes(1);
   });
 
   test('back in front under another page restarts only when that page closes', async () => {
@@ -462,6 +465,42 @@ describe('events and disposal', () => {
     await h.launch();
     h.events.emit(Events.loginOut);
     expect(h.popUntil).toHaveBeenCalledWith('/appMain');
+  });
+
+  test('a logout (a rejected token too) ends the broadcast and clears the balance warning at once', async () => {
+    const h = harness();
+    await h.launch();
+    h.events.emit(Events.balance, ['fee', 0]);
+    expect(h.home.getSnapshot()).toMatchObject({ isBleBroadcast: true, balanceWarning: TEXTS.balanceEmpty });
+
+    h.session.isAuthenticated = false;
+    h.events.emit(Events.loginOut);
+    await flush();
+    expect(h.home.getSnapshot()).toMatchObject({ isBleBroadcast: false, balanceWarning: '' });
+    expect(simWorld.advertiser.onAir).toBeNull();
+    // The stop timer of the ended broadcast is gone with it.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(h.calls.filter((c) => c === 'stop')).toHaveLength(2);
+  });
+
+  test('a broadcast whose start was under way when the session ended goes off air', async () => {
+    const h = harness();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const start = simWorld.advertiser.start.bind(simWorld.advertiser);
+    jest.spyOn(simWorld.advertiser, 'start').mockImplementationOnce(async (data, settings) => {
+      await gate;
+      return start(data, settings);
+    });
+    await h.launch();
+    expect(broadcasting(h.home)).toBe(true);
+    h.events.emit(Events.loginOut);
+    release();
+    await flush();
+    expect(broadcasting(h.home)).toBe(false);
+    expect(simWorld.advertiser.onAir).toBeNull();
   });
 
   test('"bleBroadcast" restores the session again once the adapter was reported on', async () => {

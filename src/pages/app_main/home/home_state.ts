@@ -74,6 +74,7 @@ export type HomeSession = Pick<
   | 'adEnable'
   | 'userInfoInit'
   | 'getOrgInfo'
+  | 'pickUpApprovedRequests'
 >;
 
 /** The stored values the home screen reads and writes. */
@@ -175,6 +176,8 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
   private _adHidden = true;
   private _balanceWarning = '';
   private _balanceDialogShown = false;
+  /** Counts the logouts: a broadcast whose start was under way when the session ended goes off air at once. */
+  private _sessionEpoch = 0;
 
   private _routeKey: string | undefined;
   private _cancelStop: (() => void) | null = null;
@@ -283,6 +286,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
 
   private async _broadcast(data: AdvertiseData): Promise<void> {
     const { advertiser } = this._d;
+    const epoch = this._sessionEpoch;
     if (await advertiser.isAdvertising()) await advertiser.stop();
     this._setBroadcast(true);
     try {
@@ -292,6 +296,10 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
     } catch (error) {
       log.d(`广播失败: ${error}`);
       this._setBroadcast(false);
+      return;
+    }
+    if (epoch !== this._sessionEpoch) {
+      await this._endBroadcast();
       return;
     }
     this._cancelStop = this._d.timers.after(BROADCAST_MS, () => {
@@ -395,8 +403,11 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
 
   private readonly _onLifecycle = (state: LifecycleState): void => {
     if (state === 'paused') this._bleResumePending = true;
-    else if (state === 'resumed') this._resumeBleTasksIfHomeVisible();
-    else log.d(`Home lifecycle: ${state}`);
+    else if (state === 'resumed') {
+      // A join request may have been approved while the app was away: its community is taken without a restart.
+      this._background(this._d.session.pickUpApprovedRequests(), 'pickUpApprovedRequests');
+      this._resumeBleTasksIfHomeVisible();
+    } else log.d(`Home lifecycle: ${state}`);
   };
 
   didPopNext(): void {
@@ -442,8 +453,15 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
     this._redraw();
   };
 
+  /** The session ended: nothing of it stays on air or on screen. */
   private readonly _onLoginOut = (): void => {
     log.d('Home login_out');
+    this._sessionEpoch++;
+    this._balanceWarning = '';
+    this._balanceDialogShown = false;
+    this._cancelStopTimer();
+    if (this._isBleBroadcast) this._background(this._endBroadcast(), '_endBroadcast');
+    this._redraw();
     if (this.active) this._d.nav.popUntil(HOME_ROUTE);
   };
 

@@ -19,7 +19,7 @@ function harness({ wxBound = false, phone = PHONE } = {}) {
     wx_union_id: wxBound ? 'un1' : '',
   });
   const session = {
-    getSnapshot: () => ({ userInfo: user }) as never,
+    getSnapshot: () => ({ userInfo: user, userId: user?.user_id ?? '' }) as never,
     getUserInfo: jest.fn(async () => user as UserInfo),
     saveUserInfo: jest.fn(async (u: UserInfo | null) => {
       user = u;
@@ -140,6 +140,37 @@ describe('WeChat', () => {
     expect(h.page.wxValue(h.page.getSnapshot())).toBe('已绑定');
     expect(h.order).toEqual(['emit userinfo']);
     expect(h.toasts).toEqual(['微信绑定成功']);
+  });
+
+  test.each([
+    ['another user', 'u2'],
+    ['no user id', ''],
+  ])('a bind reply naming %s is refused and nothing is stored', async (_name, user_id) => {
+    const h = harness();
+    h.deps.httpWxBind.mockResolvedValueOnce({
+      retcode: 0,
+      message: '微信绑定成功',
+      data: UserInfo.fromJson({ user_id, phone: PHONE, wx_open_id: 'o1' }),
+    });
+    h.page.start();
+    await flush();
+    h.page._clickWx();
+    await flush();
+    expect(h.deps.session.saveUserInfo).not.toHaveBeenCalled();
+    expect(h.order).toEqual([]);
+    expect(h.toasts).toEqual(['登录账号已变化，请重新登录']);
+    expect(h.page.wxValue(h.page.getSnapshot())).toBe('未绑定');
+  });
+
+  test('a bind refused for a rejected token adds no toast to the one of the session it ended', async () => {
+    const h = harness();
+    h.deps.httpWxBind.mockResolvedValueOnce({ retcode: 1002, message: '登录已过期，请重新登录', data: null } as never);
+    h.page.start();
+    await flush();
+    h.page._clickWx();
+    await flush();
+    expect(h.toasts).toEqual([]);
+    expect(h.deps.session.saveUserInfo).not.toHaveBeenCalled();
   });
 
   test('unbinds after the confirmation, clearing both WeChat ids', async () => {

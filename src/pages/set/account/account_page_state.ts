@@ -1,9 +1,10 @@
 import type { AccountSecurityInfo } from '../../../models/account_security_info';
 import { maskedPhone } from '../../../models/account_security_info';
 import type { UserInfo } from '../../../models/user_info';
-import type { AccountSecurityApi } from '../../../services/account_security_service';
+import { type AccountSecurityApi, assertSessionUser } from '../../../services/account_security_service';
 import type { httpCancelAccount } from '../../../services/user_service';
 import type { httpWxBind, httpWxUnbind } from '../../../services/wx_auth_service';
+import { isTokenRejection } from '../../../utils/http/header_interceptors';
 import { errorText } from '../../../utils/http/service_call';
 import { PageState } from '../../../utils/page/page_state';
 import { Events } from '../../../utils/tool/event_bus';
@@ -141,9 +142,12 @@ export class AccountPageState extends PageState<AccountView> {
       const resp = await this._d.httpWxBind(code);
       if (this.disposed) return;
       if (resp.retcode !== 0 || !resp.data) {
-        tips.toast(resp.message ?? '微信绑定失败');
+        // A rejected token has been announced by the session it ended.
+        if (!isTokenRejection(resp.retcode)) tips.toast(resp.message ?? '微信绑定失败');
         return;
       }
+      // The bound user replaces the session's: it must be the same account, checked against the session as it is now.
+      assertSessionUser(resp.data.user_id, this._d.session.getSnapshot().userId);
       await this._d.session.saveUserInfo(resp.data);
       this._d.events.emit(Events.userinfo);
       this.setState({ user: resp.data });
@@ -178,7 +182,7 @@ export class AccountPageState extends PageState<AccountView> {
       const user = this.getSnapshot().user;
       if (this.disposed || !user) return;
       if (resp.retcode !== 0) {
-        tips.toast(resp.message ?? '微信解绑失败');
+        if (!isTokenRejection(resp.retcode)) tips.toast(resp.message ?? '微信解绑失败');
         return;
       }
       const unbound = { ...user, wx_union_id: '', wx_open_id: '' };
