@@ -80,10 +80,12 @@ function checkNetworkSecurity(project: string, cleartextHosts: string[]): void {
   if (!read('debug').includes('<base-config cleartextTrafficPermitted="true" />')) fail('debug builds lack cleartext');
 }
 
-run(root, ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmpdir(), 'tavrilo-android-bundle')]);
-
+// Folders of this run's own: two checks on one machine never write into each other's bundle or project.
+const bundle = mkdtempSync(path.join(tmpdir(), 'tavrilo-android-bundle-'));
 const scratch = mkdtempSync(path.join(tmpdir(), 'tavrilo-prebuild-'));
 try {
+  run(root, ['expo', 'export', '--platform', 'android', '--output-dir', bundle]);
+
   const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
   for (const file of tracked) cpSync(path.join(root, file), path.join(scratch, file), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'));
@@ -115,5 +117,6 @@ try {
     fail('the advertiser module is not autolinked');
   console.log('Android: bundle built, native project generated, permissions, network security and modules in place');
 } finally {
+  rmSync(bundle, { recursive: true, force: true });
   rmSync(scratch, { recursive: true, force: true });
 }

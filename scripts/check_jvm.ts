@@ -4,7 +4,7 @@
 // config plugin generates, compiled and run against a fake of the library (…/jvm-check/wechat). Needs a JDK (javac);
 // kotlinc comes from npm.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { entryActivitySource } from '../plugins/with_wechat_entry';
@@ -13,7 +13,6 @@ const root = path.join(__dirname, '..');
 const android = path.join(root, 'modules/tavrilo-advertiser/android');
 const check = path.join(android, 'jvm-check');
 const kotlinLib = path.join(root, 'node_modules/kotlin-compiler/lib');
-const out = path.join(tmpdir(), 'tavrilo-jvm-check');
 
 const filesUnder = (folder: string, extension: string): string[] =>
   readdirSync(folder, { recursive: true, encoding: 'utf8' })
@@ -38,7 +37,9 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-rmSync(out, { recursive: true, force: true });
+// A folder of this run's own: two checks on one machine never share their classes.
+const out = mkdtempSync(path.join(tmpdir(), 'tavrilo-jvm-check-'));
+process.on('exit', () => rmSync(out, { recursive: true, force: true }));
 const stubClasses = path.join(out, 'stubs');
 const classes = path.join(out, 'classes');
 mkdirSync(stubClasses, { recursive: true });
