@@ -117,6 +117,32 @@ function realApiJar(signatures: string): string {
   return jar;
 }
 
+/** The canary's marked lines, and only those, fail to compile against the platform stubs. */
+function refusesCanary(jar: string): void {
+  const canary = path.join(check, 'platform-canary/PlatformCanary.kt');
+  const marked = readFileSync(canary, 'utf8')
+    .split('\n')
+    .flatMap((line, i) => (line.endsWith('// refused') ? [i + 1] : []));
+  const result = spawnSync(
+    kotlinc,
+    ['-jvm-target', '17', '-jdk-home', javaHome, '-cp', jar, '-d', path.join(out, 'canary'), canary],
+    {
+      env,
+      encoding: 'utf8',
+    },
+  );
+  const refused = new Set(
+    [...result.stderr.matchAll(/PlatformCanary\.kt:(\d+):\d+: error:/g)].map((match) => Number(match[1])),
+  );
+  if (result.status === 0 || JSON.stringify([...refused].sort((a, b) => a - b)) !== JSON.stringify(marked)) {
+    process.stderr.write(result.stderr);
+    console.error(
+      `the platform stubs refused lines ${[...refused].join(', ') || 'none'} of ${canary}, expected ${marked.join(', ')}`,
+    );
+    process.exit(1);
+  }
+}
+
 const api = androidApiSignatures(out);
 if (!api.ok) {
   console.log(
@@ -139,5 +165,6 @@ if (!api.ok) {
   // The entry activity against them, with the fake library hand-over it calls.
   const fakeLibrary = path.join(wechat, 'com/wechatlib/WeChatLibModule.java');
   run(javac, [...entryJavacArgs, '-cp', jar, '-d', path.join(out, 'real-api-wechat'), generated, fakeLibrary]);
+  refusesCanary(jar);
   console.log(`Android API signatures (${api.origin}): the module and the entry activity compile against them`);
 }
