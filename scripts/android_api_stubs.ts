@@ -208,7 +208,6 @@ function parseParams(list: string): Param[] {
   return splitTop(list, ',').map((param) => {
     const { annotations, rest } = takeAnnotations(param);
     const nullable = annotations.includes('@Nullable') ? true : annotations.includes('@NonNull') ? false : null;
-    // A parameter may carry a name after its type in newer files; this format writes types only.
     return { type: takeType(rest).type, nullable };
   });
 }
@@ -248,8 +247,8 @@ function parseMethod(text: string): Method {
   return { annotations, modifiers, typeParams, returnType, name, params: parseParams(paramList), throws, defaultValue };
 }
 
-// The packages of the Java class library that the JDK provides as well: its own classes stand in for them (Android's
-// copies differ only where a JDK has more).
+// The packages of the Java class library that the JDK provides as well: the JDK's classes stand in for them, so a Java
+// API that Android's copy lacks still compiles here.
 const JDK_PACKAGES = /^(java|javax\.(crypto|net|security|sql|xml)|org\.w3c|org\.xml)(\.|$)/;
 
 export function parseSignatures(text: string): ApiClass[] {
@@ -292,7 +291,7 @@ interface Model {
 const fullName = (apiClass: ApiClass) => `${apiClass.pkg}.${apiClass.name}`;
 const erasure = (type: string) => type.replace(/<.*>/, '');
 
-/** The type variables visible in a class: its own and, for an inner (non-static) class, its outer classes'. */
+/** The type variables a class's members may name: its own and its outer classes' (which only inner classes use). */
 function classTypeVars(model: Model, apiClass: ApiClass): Set<string> {
   const names = new Set(typeVarNames(model.decls.get(apiClass)?.typeParams ?? ''));
   const outer = apiClass.name.includes('.') ? model.byName.get(fullName(apiClass).replace(/\.[^.]+$/, '')) : undefined;
