@@ -2,9 +2,10 @@
 // scratch copy (config plugins and the local module resolve; the manifest carries exactly the permissions the app
 // needs; the network security configuration follows the base addresses).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { RELEASE_SIGNING_ENV } from '../plugins/with_release_signing';
 
 const root = path.join(__dirname, '..');
 const run = (cwd: string, args: string[], env: Record<string, string> = {}) =>
@@ -40,25 +41,59 @@ const baseUrls = (dev: string, test: string, pre: string, prod: string) => ({
   TAVRILO_BASE_URL_PROD: prod,
 });
 
-// Cleartext for exactly the hosts of the http: base addresses, or for none.
-const NETWORK_CASES: { env: Record<string, string>; cleartextHosts: string[] }[] = [
+// The release key as a deployment configures it; the passwords are set while the project is generated too, to show
+// that they never reach its files (Gradle reads them when it builds).
+const SIGNING_KEYSTORE = 'keys/release.jks';
+const SIGNING_ALIAS = 'tavrilo-release';
+const SIGNING_PASSWORDS = ['store-secret-7c1f9e', 'key-secret-4b2d8a'];
+const unsigned = {
+  [RELEASE_SIGNING_ENV.keystore]: '',
+  [RELEASE_SIGNING_ENV.keyAlias]: '',
+  [RELEASE_SIGNING_ENV.storePassword]: '',
+  [RELEASE_SIGNING_ENV.keyPassword]: '',
+};
+const signed = {
+  [RELEASE_SIGNING_ENV.keystore]: SIGNING_KEYSTORE,
+  [RELEASE_SIGNING_ENV.keyAlias]: SIGNING_ALIAS,
+  [RELEASE_SIGNING_ENV.storePassword]: SIGNING_PASSWORDS[0],
+  [RELEASE_SIGNING_ENV.keyPassword]: SIGNING_PASSWORDS[1],
+};
+
+interface PrebuildCase {
+  env: Record<string, string>;
+  cleartextHosts: string[];
+  /** The keystore (relative to the project root) and alias written into the project, or none configured. */
+  signing: { keystore: string; alias: string } | null;
+}
+
+// Cleartext for exactly the hosts of the http: base addresses, or for none; release signing not configured, and
+// configured.
+const PREBUILD_CASES: PrebuildCase[] = [
   {
-    env: baseUrls(
-      'http://127.0.0.1:8790',
-      'http://10.0.2.2:8790',
-      'https://pre.tavrilo.example',
-      'https://tavrilo.example',
-    ),
+    env: {
+      ...baseUrls(
+        'http://127.0.0.1:8790',
+        'http://10.0.2.2:8790',
+        'https://pre.tavrilo.example',
+        'https://tavrilo.example',
+      ),
+      ...unsigned,
+    },
     cleartextHosts: ['127.0.0.1', '10.0.2.2'],
+    signing: null,
   },
   {
-    env: baseUrls(
-      'https://dev.tavrilo.example',
-      'https://test.tavrilo.example',
-      'https://pre.tavrilo.example',
-      'https://tavrilo.example',
-    ),
+    env: {
+      ...baseUrls(
+        'https://dev.tavrilo.example',
+        'https://test.tavrilo.example',
+        'https://pre.tavrilo.example',
+        'https://tavrilo.example',
+      ),
+      ...signed,
+    },
     cleartextHosts: [],
+    signing: { keystore: SIGNING_KEYSTORE, alias: SIGNING_ALIAS },
   },
 ];
 
@@ -80,18 +115,60 @@ function checkNetworkSecurity(project: string, cleartextHosts: string[]): void {
   if (!read('debug').includes('<base-config cleartextTrafficPermitted="true" />')) fail('debug builds lack cleartext');
 }
 
-run(root, ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmpdir(), 'tavrilo-android-bundle')]);
+const filesUnder = (folder: string): string[] =>
+  readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
 
+function checkReleaseSigning(scratch: string, project: string, signing: PrebuildCase['signing']): void {
+  const gradle = readFileSync(path.join(project, 'app/build.gradle'), 'utf8');
+  const release = /buildTypes \{[\s\S]*?\n\s*release \{\n(?:\s*\/\/.*\n)*\s*signingConfig (\S+)\n/.exec(gradle);
+  if (release?.[1] !== 'signingConfigs.release') fail(`release builds are signed with ${release?.[1] ?? 'nothing'}`);
+  const values =
+    /def tavriloReleaseSigning = \[\n\s*storeFile: '([^']*)',\n\s*keyAlias: '([^']*)',\n\s*storePassword: System\.getenv\('(\w+)'\) \?: '',\n\s*keyPassword: System\.getenv\('(\w+)'\) \?: '',\n\]/.exec(
+      gradle,
+    );
+  if (!values) fail('app/build.gradle lacks the release signing values');
+  const expected = signing ? [path.join(scratch, signing.keystore), signing.alias] : ['', ''];
+  const passwords = [RELEASE_SIGNING_ENV.storePassword, RELEASE_SIGNING_ENV.keyPassword];
+  if (JSON.stringify(values.slice(1)) !== JSON.stringify([...expected, ...passwords])) {
+    fail(
+      `release signing values ${JSON.stringify(values.slice(1))}, expected ${JSON.stringify([...expected, ...passwords])}`,
+    );
+  }
+  // Gradle refuses a release build before compiling anything while any of the four is missing.
+  if (
+    !/tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{\n\s*doFirst \{\n\s*if \(!tavriloReleaseSigningMissing\.isEmpty\(\)\) \{\n\s*throw new GradleException/.test(
+      gradle,
+    )
+  ) {
+    fail('app/build.gradle does not refuse an unsigned release build');
+  }
+  for (const name of Object.values(RELEASE_SIGNING_ENV)) {
+    if (!gradle.includes(`'${name}`)) fail(`the release build's refusal does not name ${name}`);
+  }
+  const leaked = filesUnder(project).filter((file) => {
+    const text = readFileSync(file, 'latin1');
+    return SIGNING_PASSWORDS.some((password) => text.includes(password));
+  });
+  if (leaked.length) fail(`a signing password was written into ${leaked.join(', ')}`);
+}
+
+// Folders of this run's own: two checks on one machine never write into each other's bundle or project.
+const bundle = mkdtempSync(path.join(tmpdir(), 'tavrilo-android-bundle-'));
 const scratch = mkdtempSync(path.join(tmpdir(), 'tavrilo-prebuild-'));
 try {
+  run(root, ['expo', 'export', '--platform', 'android', '--output-dir', bundle]);
+
   const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
   for (const file of tracked) cpSync(path.join(root, file), path.join(scratch, file), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'));
   const project = path.join(scratch, 'android');
 
-  for (const { env, cleartextHosts } of NETWORK_CASES) {
+  for (const { env, cleartextHosts, signing } of PREBUILD_CASES) {
     run(scratch, ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], env);
     checkNetworkSecurity(project, cleartextHosts);
+    checkReleaseSigning(scratch, project, signing);
   }
 
   const manifest = readFileSync(path.join(project, 'app/src/main/AndroidManifest.xml'), 'utf8');
@@ -134,7 +211,10 @@ try {
   });
   if (!linked.includes('com.tavrilo.advertiser.TavriloAdvertiserModule'))
     fail('the advertiser module is not autolinked');
-  console.log('Android: bundle built, native project generated, permissions, network security and modules in place');
+  console.log(
+    'Android: bundle built, native project generated, permissions, network security, release signing and modules in place',
+  );
 } finally {
+  rmSync(bundle, { recursive: true, force: true });
   rmSync(scratch, { recursive: true, force: true });
 }
