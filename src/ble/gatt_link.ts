@@ -112,6 +112,7 @@ export class GattLink {
     this._device = device;
     this._connected = false;
     this._unsure = false;
+    this._queue = Promise.resolve();
     const sub = this._central.connectionState(device, (event) => {
       if (this._connectionSub === sub) void this._onConnectionEvent(device, event);
     });
@@ -130,7 +131,11 @@ export class GattLink {
    * unanswered (then the command itself is not sent).
    */
   request(bytes: number[], reply: number, options: RequestOptions = {}): Promise<CommonBleResp | null> {
+    if (!this._connected || !this._device) return Promise.resolve(null);
+    // A command asked on one connection is never written on a later one.
+    const sub = this._connectionSub;
     const result = this._queue.then(async () => {
+      if (!this._live(sub)) return null;
       const { barrier } = options;
       if (this._unsure && barrier) {
         const answered = await this._exchange(barrier, BARRIER_REPLY);

@@ -372,8 +372,9 @@ export class TaskListState extends PageState<TaskListView> {
     const ctype = phone ? 1 : 0;
     const cardId = phone ? task.user_phone : task.card_data;
     const add = task.task_type === 'add';
-    // A card without its slot would overwrite slot −1; one without an expiry would be dead on arrival.
-    if (task.global_num < 0 || (add && task.expire_time.getTime() === NO_EXPIRY)) return null;
+    // A card without its slot would overwrite slot −1; one without a readable expiry would be dead on arrival.
+    const expiry = task.expire_time?.getTime() ?? NO_EXPIRY;
+    if (task.global_num < 0 || (add && expiry === NO_EXPIRY)) return null;
     try {
       return add
         ? {
@@ -382,7 +383,7 @@ export class TaskListState extends PageState<TaskListView> {
               ctype,
               cardId,
               task.global_num,
-              Math.floor(task.expire_time.getTime() / 1000),
+              Math.floor(expiry / 1000),
               task.permission,
             ),
             addr: 130,
@@ -424,12 +425,13 @@ export class TaskListState extends PageState<TaskListView> {
       if (refetch && this._link === link) void this._dropLink();
       return;
     }
-    if (this.disposed) return;
     if (resp.retcode !== 0) {
-      if (refetch && this._link === link) void this._dropLink();
+      if (!this.disposed && refetch && this._link === link) void this._dropLink();
       return;
     }
+    // Accepted: the saved ids are reported, also when the page was left while the report was on its way.
     await this._d.session.saveUnSyncTaskIds(orgId, null).catch((error) => this._d.log(`remove ids: ${error}`));
+    if (this.disposed) return;
     this._successIds = this._successIds.filter((id) => !successIds.includes(id));
     if (refetch && this._link === link && link) this._fetchTasksAndInit();
   }
