@@ -201,6 +201,8 @@ export class SimController {
   cardReplyDelaysMs: number[] = [];
   /** Card commands on these slots are refused (code 5), as a locked slot would be. */
   refusedSlots: number[] = [];
+  /** Commands (by addr) it carries out but never answers, as a controller whose replies get lost. */
+  silentTo: number[] = [];
 
   // What it holds and what it saw.
   session: string | null = null;
@@ -242,6 +244,7 @@ export class SimController {
     this.answerTwice = false;
     this.cardReplyDelaysMs = [];
     this.refusedSlots = [];
+    this.silentTo = [];
     this.malformed = [];
     this._cardCommandsOnLink = 0;
     this.session = null;
@@ -296,8 +299,9 @@ export class SimController {
     this._changed();
     const card = cmd.addr === 2 || cmd.addr === 3;
     const delayMs = (card ? this.cardReplyDelaysMs.shift() : undefined) ?? this.replyDelayMs;
+    const silent = this.silentTo.includes(cmd.addr as number);
     const answer = (replies: Reply[]) => ({
-      replies: replies.flatMap((r) => (this.answerTwice ? [r, r] : [r])).map((r) => JSON.stringify(r)),
+      replies: (silent ? [] : replies).flatMap((r) => (this.answerTwice ? [r, r] : [r])).map((r) => JSON.stringify(r)),
       delayMs,
       dropLink: false,
     });
