@@ -33,6 +33,9 @@ export const QUIET_MS = 100;
 export const BARRIER_REPLY = 128;
 const GET_INFO_REPLY = 144;
 
+/** What a toast names of a command that failed: the controller's own message, or that it did not answer. */
+export const failureText = (resp: CommonBleResp | null): string => (resp ? resp.msg : '控制器无应答');
+
 /** What the page toasts when the link came up without the command characteristics. */
 export const GATT_UNUSABLE_TEXT = '未找到可读写属性';
 

@@ -1,6 +1,6 @@
 import type { CommonBleResp } from '../../ble/ble_util';
 import { BleUtil } from '../../ble/ble_util';
-import { BARRIER_REPLY, GATT_UNUSABLE_TEXT, GattLink } from '../../ble/gatt_link';
+import { BARRIER_REPLY, failureText, GATT_UNUSABLE_TEXT, GattLink } from '../../ble/gatt_link';
 import type { DeviceTask } from '../../models/device_task';
 import { DATE_TIME_DEFAULT } from '../../models/json_fields';
 import type { TaskStaticItem } from '../../models/task_static_item';
@@ -13,8 +13,6 @@ import type { CommonDialogOptions } from '../../utils/tool/tips_util';
 export const SEARCH_MS = 10_000;
 export const CONTROLLER_NAME_KEYWORD = 'Vexul';
 
-/** The toast's words for a command that got no reply in time. */
-const NO_ANSWER = '控制器无应答';
 const SEARCHING = '连接蓝牙中...10秒未连接取消同步任务';
 const NO_EXPIRY = new Date(DATE_TIME_DEFAULT.replace(' ', 'T')).getTime();
 
@@ -48,6 +46,8 @@ export interface TaskListDeps {
     commonDialog(confirm: () => void, content: string, title: string, options?: CommonDialogOptions): void;
   };
   log(message: string): void;
+  /** The link's wait after each reply (QUIET_MS when absent); the bench sets 0 to time the loop's own work. */
+  quietMs?: number;
 }
 
 /**
@@ -216,31 +216,35 @@ export class TaskListState extends PageState<TaskListView> {
   // The link
 
   async _bleDeviceConnect(device: BleDevice): Promise<void> {
-    const link: GattLink = new GattLink(this._d.central, {
-      onNoDevice: () => this._d.tips.hideLoading(),
-      onConnectFailed: (error) => {
-        this._d.log(`task connect failed: ${error}`);
-        if (this._link !== link) return;
-        this._link = null;
-        this._endSearch();
-        this._d.tips.hideLoading();
-        this._d.tips.toast('连接失败');
-        this._busy = false;
+    const link: GattLink = new GattLink(
+      this._d.central,
+      {
+        onNoDevice: () => this._d.tips.hideLoading(),
+        onConnectFailed: (error) => {
+          this._d.log(`task connect failed: ${error}`);
+          if (this._link !== link) return;
+          this._link = null;
+          this._endSearch();
+          this._d.tips.hideLoading();
+          this._d.tips.toast('连接失败');
+          this._busy = false;
+        },
+        // A controller without the command service is dropped; the next candidate is tried.
+        onUnusable: () => {
+          if (this._link !== link) return;
+          this._link = null;
+          this._pendingTaskId = 0;
+          this._d.tips.hideLoading();
+          this._d.tips.toast(GATT_UNUSABLE_TEXT);
+          this._tryNextCandidate();
+        },
+        onInfo: (resp) => this._onInfo(link, resp),
+        onDisconnected: () => {
+          if (this._link === link) this._linkLost();
+        },
       },
-      // A controller without the command service is dropped; the next candidate is tried.
-      onUnusable: () => {
-        if (this._link !== link) return;
-        this._link = null;
-        this._pendingTaskId = 0;
-        this._d.tips.hideLoading();
-        this._d.tips.toast(GATT_UNUSABLE_TEXT);
-        this._tryNextCandidate();
-      },
-      onInfo: (resp) => this._onInfo(link, resp),
-      onDisconnected: () => {
-        if (this._link === link) this._linkLost();
-      },
-    });
+      { quietMs: this._d.quietMs },
+    );
     this._link = link;
     await link.open(device);
   }
@@ -335,16 +339,16 @@ export class TaskListState extends PageState<TaskListView> {
     const { tips } = this._d;
     const login = await link.request(BleUtil.createLoginPkg(this._deviceId), 224);
     if (!this._owns(link)) return;
-    if (!login || login.code !== 0) {
+    if (login?.code !== 0) {
       tips.hideLoading();
-      tips.toast(`登录失败：${login ? login.msg : NO_ANSWER}`);
+      tips.toast(`登录失败：${failureText(login)}`);
       void this._dropLink();
       return;
     }
     this._session = login.session;
     const sync = await link.request(BleUtil.createSyncTimePkg(this._session), BARRIER_REPLY);
     if (!this._owns(link)) return;
-    if (!sync || sync.code !== 0) tips.toast(`同步时间失败：${sync ? sync.msg : NO_ANSWER}`);
+    if (sync?.code !== 0) tips.toast(`同步时间失败：${failureText(sync)}`);
     // The barrier for an unsure link: its reply comes after every reply the controller still owed.
     const barrier = BleUtil.createSyncTimePkg(this._session);
     for (const task of this._tasks) {

@@ -303,12 +303,13 @@ it('a refused controller login hides "配置设备中" and drops the link', asyn
   expect(simWorld.isLinked(E06)).toBe(false);
 });
 
-it('rejects a controller model outside 0–4 and keeps nothing of it', async () => {
+it('rejects a controller model outside 0–4 and keeps nothing of it nor of the one before', async () => {
   const h = makePage();
+  await connect(h, E01);
   Object.assign(E06, { model: 7 });
   await connect(h);
-  expect(h.toasts).toEqual(['不支持的设备型号：7']);
-  expect(h.deps.api.httpInstallCheckDeviceInfo).not.toHaveBeenCalled();
+  expect(h.toasts.at(-1)).toBe('不支持的设备型号：7');
+  expect(h.deps.api.httpInstallCheckDeviceInfo).toHaveBeenCalledTimes(1);
   expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1 });
   expect(simWorld.isLinked(E06)).toBe(false);
   Object.assign(E06, { model: 0 });

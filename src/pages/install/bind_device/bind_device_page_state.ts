@@ -1,6 +1,6 @@
 import type { CommonBleResp } from '../../../ble/ble_util';
 import { BleUtil } from '../../../ble/ble_util';
-import { GATT_UNUSABLE_TEXT, GattLink } from '../../../ble/gatt_link';
+import { failureText, GATT_UNUSABLE_TEXT, GattLink } from '../../../ble/gatt_link';
 import {
   TEST_CLOSED,
   TEST_ENABLE,
@@ -41,9 +41,6 @@ export interface BindDeviceView extends BindForm {
   /** −1 until a controller told its model. */
   model: number;
 }
-
-/** The toast's words for a command that got no reply in time. */
-const NO_ANSWER = '控制器无应答';
 
 export interface BindDeviceDeps {
   session: {
@@ -265,7 +262,7 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
   // Replies
 
   _onInfo(link: GattLink, resp: CommonBleResp | null): void {
-    if (!resp) this._stepFailed(`获取设备sn失败：${NO_ANSWER}`);
+    if (!resp) this._stepFailed(`获取设备sn失败：${failureText(resp)}`);
     else if (resp.code !== 0) this._stepFailed(resp.msg || '获取设备sn异常');
     else if (!isKnownModel(resp.model)) this._stepFailed(`不支持的设备型号：${resp.model}`);
     else void this._clickConnectDevice(link, resp.sn, resp.model);
@@ -285,8 +282,8 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
     this._loading('配置设备中');
     const login = await link.request(BleUtil.createLoginPkg(sn), 224);
     if (!this._owns(link)) return false;
-    if (!login || login.code !== 0) {
-      this._stepFailed(`登录失败：${login ? login.msg : NO_ANSWER}`);
+    if (login?.code !== 0) {
+      this._stepFailed(`登录失败：${failureText(login)}`);
       return false;
     }
     this._session = login.session;
@@ -301,8 +298,8 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
       129,
     );
     if (!this._owns(link)) return false;
-    if (!configured || configured.code !== 0) {
-      this._stepFailed(`配置失败：${configured ? configured.msg : NO_ANSWER}`);
+    if (configured?.code !== 0) {
+      this._stepFailed(`配置失败：${failureText(configured)}`);
       return false;
     }
     this._d.tips.hideLoading();
@@ -424,7 +421,7 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
   private async _enableElevator(link: GattLink, enable: boolean): Promise<void> {
     const resp = await link.request(BleUtil.createEnableElevatorPkg(this._session, enable), 193);
     if (!this._owns(link)) return;
-    this._d.tips.toast(resp?.code === 0 ? '成功' : `失败：${resp ? resp.msg : NO_ANSWER}`);
+    this._d.tips.toast(resp?.code === 0 ? '成功' : `失败：${failureText(resp)}`);
   }
 
   // Form pickers
