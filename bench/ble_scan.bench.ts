@@ -29,6 +29,7 @@ async function measure(count: number): Promise<void> {
       discoverServices: async () => [],
       setNotify: nothing,
       write: nothing,
+      cancelTransaction: nothing,
       disconnect: nothing,
     };
   });

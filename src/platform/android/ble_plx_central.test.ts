@@ -4,7 +4,12 @@ import { blePlxCentral } from './ble_plx_central';
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(), ResultCode: { Success: -1, Canceled: 0 } }));
 jest.mock('react-native-ble-plx', () => {
   const adapter = { state: 'PoweredOff', enable: jest.fn(() => new Promise(() => undefined)) };
-  const gatt = { monitor: jest.fn(), readDescriptor: jest.fn(), cancelConnection: jest.fn() };
+  const gatt = {
+    monitor: jest.fn(),
+    readDescriptor: jest.fn(),
+    cancelConnection: jest.fn(),
+    cancelTransaction: jest.fn(async () => undefined),
+  };
   return {
     adapter,
     gatt,
@@ -23,6 +28,7 @@ jest.mock('react-native-ble-plx', () => {
       monitorCharacteristicForDevice = gatt.monitor;
       readDescriptorForDevice = gatt.readDescriptor;
       cancelDeviceConnection = gatt.cancelConnection;
+      cancelTransaction = gatt.cancelTransaction;
       onStateChange() {
         return { remove() {} };
       }
@@ -36,7 +42,7 @@ jest.mock('react-native-ble-plx', () => {
 const launch = startActivityAsync as jest.Mock;
 const { adapter, gatt } = jest.requireMock('react-native-ble-plx') as {
   adapter: { state: string; enable: jest.Mock };
-  gatt: { monitor: jest.Mock; readDescriptor: jest.Mock; cancelConnection: jest.Mock };
+  gatt: { monitor: jest.Mock; readDescriptor: jest.Mock; cancelConnection: jest.Mock; cancelTransaction: jest.Mock };
 };
 
 const REFUSED = { resultCode: 0 };
@@ -112,7 +118,13 @@ describe('notifications', () => {
     const setUp = blePlxCentral.setNotify(characteristic, true).then(() => (done = true));
     await jest.advanceTimersByTimeAsync(1000);
     expect(done).toBe(false);
-    expect(gatt.readDescriptor).toHaveBeenCalledWith(characteristic.deviceId, 'svc-a00a', 'chr-b003', CCCD);
+    expect(gatt.readDescriptor).toHaveBeenCalledWith(
+      characteristic.deviceId,
+      'svc-a00a',
+      'chr-b003',
+      CCCD,
+      expect.any(String),
+    );
     answer({ value: ON });
     await setUp;
     expect(done).toBe(true);
@@ -138,12 +150,15 @@ describe('notifications', () => {
     expect(values).not.toHaveBeenCalled();
   });
 
-  test('a set-up that never completes fails at the 15 s operation limit', async () => {
+  test('a set-up that never completes fails at the 15 s operation limit and is cancelled in the library', async () => {
     gatt.readDescriptor.mockReturnValue(new Promise(() => undefined));
     const setUp = blePlxCentral.setNotify(characteristic, true);
     const failed = expect(setUp).rejects.toThrow('setNotify timed out');
     await jest.advanceTimersByTimeAsync(15_000);
     await failed;
+    const transactionId = gatt.readDescriptor.mock.calls.at(-1)![4];
+    expect(transactionId).toEqual(expect.any(String));
+    expect(gatt.cancelTransaction).toHaveBeenCalledWith(transactionId);
   });
 
   test('after set-up, values reach the listeners and an error drops the link', async () => {

@@ -225,6 +225,9 @@ export class SimRadio implements BleRadio {
     link.pending.add(cancel);
   }
 
+  /** Its operations end at once or fail: none is ever left to cancel. */
+  async cancelTransaction(): Promise<void> {}
+
   async disconnect(deviceId: string): Promise<void> {
     const link = this._links.get(deviceId.toLowerCase());
     if (link) this._endLink(link, LOCAL_HOST_TERMINATED);
