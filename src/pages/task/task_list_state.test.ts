@@ -211,7 +211,7 @@ describe('crediting each reply to its own task', () => {
     ],
   ])('a controller %s, refusing the second delete: the report is the truth', async (_, knob, truth) => {
     const server = taskServer({ VX20240001: threeDeletes() });
-    E01.refusedSlots = [2];
+    E01.refusedDeleteSlots = [2];
     knob();
     const h = makePage(server.api);
     h.page.clickSync(item('VX20240001'));

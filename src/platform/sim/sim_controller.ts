@@ -199,8 +199,8 @@ export class SimController {
   answerTwice = false;
   /** The reply delays of the next card commands, one each, in order (then replyDelayMs again). */
   cardReplyDelaysMs: number[] = [];
-  /** Card commands on these slots are refused (code 5), as a locked slot would be. */
-  refusedSlots: number[] = [];
+  /** Deletes of the cards in these slots are refused (code 5), as a controller keeping a locked card would. */
+  refusedDeleteSlots: number[] = [];
   /** Commands (by addr) it carries out but never answers, as a controller whose replies get lost. */
   silentTo: number[] = [];
 
@@ -243,7 +243,7 @@ export class SimController {
     this.cardReplyFault = 'none';
     this.answerTwice = false;
     this.cardReplyDelaysMs = [];
-    this.refusedSlots = [];
+    this.refusedDeleteSlots = [];
     this.silentTo = [];
     this.malformed = [];
     this._cardCommandsOnLink = 0;
@@ -360,14 +360,13 @@ export class SimController {
       case 2: {
         const { ctype, cid, idx, timestamp, floor } = cmd as Record<string, never>;
         if (!validCardId(ctype, cid)) return badParameter;
-        if (this.refusedSlots.includes(idx)) return reply(5, { msg: 'slot locked' });
         const phone = ctype === 1 ? bigEndian(hexToBytes(cid)).toString() : null;
         this.cards.set(idx, { ctype, cid, phone, expiry: timestamp, floor });
         return reply(0);
       }
       case 3:
         if (!validCardId(cmd.ctype, cmd.cid)) return badParameter;
-        if (this.refusedSlots.includes(cmd.idx as number)) return reply(5, { msg: 'slot locked' });
+        if (this.refusedDeleteSlots.includes(cmd.idx as number)) return reply(5, { msg: 'card locked' });
         this.cards.delete(cmd.idx as number);
         return reply(0);
       case 64:
