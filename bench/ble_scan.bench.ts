@@ -30,6 +30,7 @@ async function measure(count: number): Promise<void> {
       discoverServices: async () => [],
       setNotify: nothing,
       write: nothing,
+      cancelTransaction: nothing,
       disconnect: nothing,
     };
   });

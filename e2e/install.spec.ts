@@ -19,6 +19,10 @@ interface WorldController {
   config: unknown;
   cards: Map<number, { phone: string | null; cid: string; floor: string }>;
   dropLinkAfterCardCommands: number | null;
+  silentTo: number[];
+  commands: Array<{ addr: unknown }>;
+  answerTwice: boolean;
+  refusedDeleteSlots: number[];
 }
 
 /** Reads a virtual controller through the world object the web build exposes. */
@@ -30,6 +34,17 @@ function controller<T>(page: Page, name: string, read: (c: WorldController) => T
       return new Function('c', `return (${body})(c)`)(world.controller(key)) as T;
     },
     [name, read.toString()] as const,
+  );
+}
+
+/** Sets knobs of a virtual controller. */
+function setKnobs(page: Page, name: string, knobs: Partial<WorldController>): Promise<void> {
+  return page.evaluate(
+    ([key, values]) => {
+      const world = (globalThis as unknown as { __tavriloWorld: { controller(k: string): object } }).__tavriloWorld;
+      Object.assign(world.controller(key), values);
+    },
+    [name, knobs] as const,
   );
 }
 
@@ -144,6 +159,48 @@ test('an installer binds a fresh controller, configures it and tests it; a bound
   await expectMainShell(page);
 });
 
+test('an installer whose controller goes silent at configure sees why, goes back, picks it again and configures it', async ({
+  page,
+}) => {
+  await openBindPage(page);
+  // It carries the configure out but its answer never comes.
+  await setKnobs(page, 'Vexul-N05', { silentTo: [1] });
+  await chooseController(page, 'Vexul-N05');
+  await expect(text(page, 'VX20240005')).toBeVisible();
+  await pick(page, '选择楼栋', 1, '2幢');
+  await pick(page, '选择单元', 0, '1单元');
+  await page.getByLabel('电梯名称', { exact: true }).fill('西梯');
+  await pick(page, '起始楼层', 5, '1');
+  await pick(page, '结束楼层', 5, '6');
+  await button(page, '设备绑定').click();
+
+  await expect(text(page, '配置设备中')).toBeVisible();
+  await expect(text(page, '配置失败：控制器无应答')).toBeVisible();
+  await expect(text(page, '配置设备中')).toHaveCount(0);
+  await expect.poll(() => linked(page, 'Vexul-N05')).toBe(false);
+  await expect(text(page, '连接设备获取')).toBeVisible();
+  // Back is no longer held by a prompt: it asks whether to leave, and the installer stays.
+  await page.getByLabel('返回').click();
+  await expect(text(page, '点击确认，退出安装工模式')).toBeVisible();
+  await button(page, '取消').click();
+
+  await setKnobs(page, 'Vexul-N05', { silentTo: [] });
+  await chooseController(page, 'Vexul-N05');
+  await expect(text(page, '当前选择的设备已经绑定，可进行测试，无法重复绑定')).toBeVisible();
+  await button(page, '确认').click();
+  await expect(text(page, '内呼不分层/门禁控制器测试')).toBeVisible();
+  const configures = await controller(page, 'Vexul-N05', (c) => c.commands.filter((cmd) => cmd.addr === 1).length);
+  expect(configures).toBe(2);
+  expect(await controller(page, 'Vexul-N05', (c) => c.config)).toEqual({
+    crcSec: 14,
+    idxSec: 15,
+    fcNfc: 5,
+    fcRemote: 30,
+  });
+  await button(page, '关闭测试').click();
+  await expect.poll(() => linked(page, 'Vexul-N05')).toBe(false);
+});
+
 interface Stats {
   device_id: string;
   task_count: number;
@@ -172,6 +229,7 @@ test('an administrator syncs 250 tasks in three batches; the controller then hol
   page,
   request,
 }) => {
+  test.setTimeout(120_000);
   const token = await openTaskList(page, request);
   await expect(text(page, '250 条任务')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/tasks_list.png` });
@@ -184,7 +242,8 @@ test('an administrator syncs 250 tasks in three batches; the controller then hol
       .first(),
   ).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/tasks_progress.png` });
-  await expect(text(page, '任务完成')).toBeVisible({ timeout: 30_000 });
+  // 250 commands, each followed by the link's quiet interval.
+  await expect(text(page, '任务完成')).toBeVisible({ timeout: 60_000 });
 
   const cards = await controller(page, 'Vexul-E01', (c) =>
     [...c.cards.entries()]
@@ -227,4 +286,29 @@ test('with location services off the scan page says so, and turning them on in t
   await button(page, '去开启').click();
   await text(page, demoControllers[0]!.name).click();
   await expect(text(page, '添加&测试设备')).toBeVisible();
+});
+
+test('a controller answering twice and refusing one delete: the report and its card table are the truth', async ({
+  page,
+  request,
+}) => {
+  const token = await openTaskList(page, request);
+  const fetched = await request.post('/m-hc/app/task/fetch', {
+    data: { org_id: 'org_chenghu', device_id: 'VX20240004', page: 1, size: 100 },
+    headers: { token },
+  });
+  const queue = ((await fetched.json()) as { data: { data: Array<{ id: number; task_type: string }> } }).data.data;
+  // Four adds (slots 1 to 4), then the delete of slot 1, which this controller refuses.
+  const adds = queue.filter((t) => t.task_type === 'add').map((t) => t.id);
+  const deletes = queue.filter((t) => t.task_type !== 'add').map((t) => t.id);
+  expect([adds.length, deletes.length]).toEqual([4, 1]);
+  await setKnobs(page, 'Vexul-U04', { answerTwice: true, refusedDeleteSlots: [1] });
+
+  const report = page.waitForRequest((r) => r.url().includes('/m-hc/app/task/update'));
+  await row(page, 'VX20240004').getByRole('button', { name: '点击同步' }).click();
+  const body = (await report).postDataJSON() as { success_ids: number[]; fail_ids: number[] };
+  expect([body.success_ids, body.fail_ids]).toEqual([adds, deletes]);
+  await expect(text(page, '任务完成')).toBeVisible();
+  const slots = await controller(page, 'Vexul-U04', (c) => [...c.cards.keys()].sort((a, b) => a - b));
+  expect(slots).toEqual([1, 2, 3, 4]);
 });

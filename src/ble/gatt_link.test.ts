@@ -2,19 +2,19 @@ import type { ConnectionEvent } from '../platform';
 import { simWorld } from '../platform/sim/sim_world';
 import type { CommonBleResp } from './ble_util';
 import { BleUtil } from './ble_util';
-import { GattLink, type GattLinkHooks } from './gatt_link';
+import { GattLink, type GattLinkHooks, QUIET_MS, REPLY_DEADLINE_MS } from './gatt_link';
 
 const E01 = { id: 'D4:5A:01:00:00:01', name: 'Vexul-E01' };
 
 function makeLink(overrides: Partial<GattLinkHooks> = {}) {
-  const replies: CommonBleResp[] = [];
+  const replies: Array<CommonBleResp | null> = [];
   const downs: ConnectionEvent[] = [];
   const hooks: GattLinkHooks = {
     onNoDevice: jest.fn(),
     onConnectFailed: jest.fn(),
     onConnected: jest.fn(),
     onUnusable: jest.fn(),
-    onReply: (resp) => replies.push(resp),
+    onInfo: (resp) => replies.push(resp),
     onDisconnected: (event) => downs.push(event),
     ...overrides,
   };
@@ -32,7 +32,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('connects, finds the command service, sends get info and hands over the reply', async () => {
+it('connects, finds the command service, asks get info and hands over the answer', async () => {
   const { link, hooks, replies } = makeLink();
   await link.open(E01);
   await jest.advanceTimersByTimeAsync(0);
@@ -43,20 +43,122 @@ it('connects, finds the command service, sends get info and hands over the reply
 });
 
 it('carries the whole conversation: login, then session-bearing commands', async () => {
-  const { link, replies } = makeLink();
+  const { link } = makeLink();
   await link.open(E01);
   await jest.advanceTimersByTimeAsync(0);
-  link.send(BleUtil.createLoginPkg(replies[0]!.sn));
-  await jest.advanceTimersByTimeAsync(0);
-  link.send(BleUtil.createConfigDevPkg(replies[1]!.session, 14, 15, 5, 30));
-  await jest.advanceTimersByTimeAsync(0);
+  const login = link.request(BleUtil.createLoginPkg('VX20240001'), 224);
+  await jest.advanceTimersByTimeAsync(QUIET_MS);
+  const { session } = (await login)!;
+  const configured = link.request(BleUtil.createConfigDevPkg(session, 14, 15, 5, 30), 129);
+  await jest.advanceTimersByTimeAsync(QUIET_MS);
 
-  expect(replies.map((r) => [r.addr, r.code])).toEqual([
-    [144, 0],
-    [224, 0],
-    [129, 0],
-  ]);
+  expect(await configured).toMatchObject({ addr: 129, code: 0 });
   expect(simWorld.controller(E01.name).config).toEqual({ crcSec: 14, idxSec: 15, fcNfc: 5, fcRemote: 30 });
+});
+
+it('writes one command at a time: the next goes out once the reply came and the quiet interval passed', async () => {
+  const controller = simWorld.controller(E01.name);
+  const { link } = makeLink();
+  await link.open(E01);
+  await jest.advanceTimersByTimeAsync(QUIET_MS);
+  controller.replyDelayMs = 1000;
+  const first = link.request(BleUtil.createGetInfoPkg(), 144);
+  const second = link.request(BleUtil.createGetInfoPkg(), 144);
+  await jest.advanceTimersByTimeAsync(999);
+  expect(getInfoCount()).toBe(2);
+  await jest.advanceTimersByTimeAsync(1 + QUIET_MS - 1);
+  expect(getInfoCount()).toBe(2);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(getInfoCount()).toBe(3);
+  await jest.advanceTimersByTimeAsync(1000);
+  expect((await first)?.sn).toBe('VX20240001');
+  expect((await second)?.sn).toBe('VX20240001');
+  expect(link.unsure).toBe(false);
+});
+
+describe('pairing replies with commands', () => {
+  /** A linked, logged-in controller; yields the link and a sync-time barrier of its session. */
+  async function loggedIn() {
+    const controller = simWorld.controller(E01.name);
+    const { link } = makeLink();
+    await link.open(E01);
+    await jest.advanceTimersByTimeAsync(0);
+    const login = link.request(BleUtil.createLoginPkg('VX20240001'), 224);
+    await jest.advanceTimersByTimeAsync(QUIET_MS);
+    const barrier = BleUtil.createSyncTimePkg((await login)!.session);
+    await jest.advanceTimersByTimeAsync(QUIET_MS);
+    return { controller, link, barrier };
+  }
+  const getInfo = BleUtil.createGetInfoPkg();
+
+  it('a command unanswered at its deadline yields null and leaves the link unsure', async () => {
+    const { controller, link } = await loggedIn();
+    controller.replyDelayMs = REPLY_DEADLINE_MS + 1000;
+    const reply = link.request(getInfo, 144);
+    await jest.advanceTimersByTimeAsync(REPLY_DEADLINE_MS);
+    expect(await reply).toBeNull();
+    expect(link.unsure).toBe(true);
+  });
+
+  test.each([
+    ['a reply while nothing is awaited', (c: ReturnType<typeof simWorld.controller>) => (c.answerTwice = true)],
+    ['a reply of another addr while a command is awaited', () => undefined],
+  ])('%s leaves the link unsure', async (_, knob) => {
+    const { controller, link } = await loggedIn();
+    knob(controller);
+    const reply = link.request(getInfo, 144);
+    simWorld.pushNotification(controller, '{"addr":131,"seq":3,"code":0}');
+    await jest.advanceTimersByTimeAsync(QUIET_MS);
+    expect((await reply)?.addr).toBe(144);
+    expect(link.unsure).toBe(true);
+  });
+
+  it('on an unsure link sends the barrier first and discards everything up to its reply', async () => {
+    const { controller, link, barrier } = await loggedIn();
+    // The first delete's reply comes after its deadline; the controller still owes it when the barrier goes out.
+    controller.cardReplyDelaysMs = [REPLY_DEADLINE_MS + 1000];
+    const del = (idx: number) => BleUtil.createDelCardPkg('', 1, '13900000001', idx);
+    const late = link.request(del(1), 131, { barrier });
+    await jest.advanceTimersByTimeAsync(REPLY_DEADLINE_MS);
+    expect(await late).toBeNull();
+    const next = link.request(del(2), 131, { barrier });
+    await jest.advanceTimersByTimeAsync(2000);
+
+    expect(controller.commands.map((c) => c.addr)).toEqual([16, 96, 3, 0, 3]);
+    // The late reply of slot 1 (session "" is refused: code 2) was not taken for slot 2's.
+    expect(await next).toMatchObject({ addr: 131, code: 2 });
+    expect(link.unsure).toBe(false);
+  });
+
+  it('a repeated barrier reply does not make the link unsure again', async () => {
+    const { controller, link, barrier } = await loggedIn();
+    controller.answerTwice = true;
+    const sync = link.request(barrier, 128);
+    await jest.advanceTimersByTimeAsync(QUIET_MS);
+    expect((await sync)?.code).toBe(0);
+    expect(link.unsure).toBe(false);
+  });
+
+  it('a barrier unanswered in time fails the command without sending it', async () => {
+    const { controller, link, barrier } = await loggedIn();
+    controller.replyDelayMs = REPLY_DEADLINE_MS + 1000;
+    const first = link.request(getInfo, 144);
+    await jest.advanceTimersByTimeAsync(REPLY_DEADLINE_MS);
+    await first;
+    const second = link.request(getInfo, 144, { barrier });
+    await jest.advanceTimersByTimeAsync(REPLY_DEADLINE_MS);
+    expect(await second).toBeNull();
+    expect(controller.commands.map((c) => c.addr)).toEqual([16, 96, 16, 0]);
+  });
+
+  it('a command outstanding when the link drops yields null at once', async () => {
+    const { controller, link } = await loggedIn();
+    controller.replyDelayMs = 1000;
+    const reply = link.request(getInfo, 144);
+    await jest.advanceTimersByTimeAsync(0);
+    simWorld.dropLink(controller);
+    expect(await reply).toBeNull();
+  });
 });
 
 test.each([
@@ -70,7 +172,7 @@ test.each([
 
   expect(getInfoCount()).toBe(1);
   expect(hooks.onConnected).toHaveBeenCalledTimes(1);
-  expect(replies.map((r) => r.sn)).toEqual(['VX20240001']);
+  expect(replies.map((r) => r?.sn)).toEqual(['VX20240001']);
 });
 
 it('drops a controller without the command service and reports it once as unusable', async () => {
@@ -86,7 +188,7 @@ it('drops a controller without the command service and reports it once as unusab
   expect(downs).toEqual([]);
 });
 
-it('tells the page once when the link drops, and later writes fail quietly', async () => {
+it('tells the page once when the link drops, and later commands yield null unsent', async () => {
   const { link, downs } = makeLink();
   await link.open(E01);
   await jest.advanceTimersByTimeAsync(0);
@@ -96,8 +198,7 @@ it('tells the page once when the link drops, and later writes fail quietly', asy
   expect(downs).toEqual([{ state: 'disconnected', code: 8, description: 'link supervision timeout' }]);
   expect(link.device).toBeNull();
   expect(link.hasWriteCharacteristic).toBe(true);
-  link.send(BleUtil.createGetInfoPkg());
-  await jest.advanceTimersByTimeAsync(0);
+  expect(await link.request(BleUtil.createGetInfoPkg(), 144)).toBeNull();
   expect(getInfoCount()).toBe(1);
 });
 
@@ -108,14 +209,16 @@ it('drops an undecodable notification without a throw and goes on', async () => 
   await jest.advanceTimersByTimeAsync(0);
   simWorld.pushNotification(controller, '{"addr":"144","code":0}');
   simWorld.pushNotification(controller, 'not json');
-  await jest.advanceTimersByTimeAsync(0);
-  link.send(BleUtil.createGetInfoPkg());
+  await jest.advanceTimersByTimeAsync(QUIET_MS);
+  const again = link.request(BleUtil.createGetInfoPkg(), 144);
   await jest.advanceTimersByTimeAsync(0);
 
-  expect(replies.map((r) => r.addr)).toEqual([144, 144]);
+  expect(replies.map((r) => r?.addr)).toEqual([144]);
+  expect((await again)?.addr).toBe(144);
+  expect(link.unsure).toBe(false);
 });
 
-it('waits for a slow controller', async () => {
+it('waits for a slow controller, and hands over null from one silent past the deadline', async () => {
   simWorld.controller(E01.name).replyDelayMs = 2000;
   const { link, replies } = makeLink();
   await link.open(E01);
@@ -123,6 +226,13 @@ it('waits for a slow controller', async () => {
   expect(replies).toEqual([]);
   await jest.advanceTimersByTimeAsync(1);
   expect(replies).toHaveLength(1);
+
+  await link.disconnect();
+  simWorld.controller(E01.name).replyDelayMs = REPLY_DEADLINE_MS;
+  const silent = makeLink();
+  await silent.link.open(E01);
+  await jest.advanceTimersByTimeAsync(REPLY_DEADLINE_MS);
+  expect(silent.replies).toEqual([null]);
 });
 
 it('reports a failed connection to a controller out of range after the time limit', async () => {
@@ -151,6 +261,6 @@ it('hears its own disconnect, and a new attempt replaces the old one', async () 
   const D03 = { id: 'D4:5A:01:00:00:03', name: 'Vexul-D03' };
   await link.open(D03);
   await jest.advanceTimersByTimeAsync(0);
-  expect(replies.map((r) => r.sn)).toEqual(['VX20240001', 'VX20240003']);
+  expect(replies.map((r) => r?.sn)).toEqual(['VX20240001', 'VX20240003']);
   expect(link.device).toEqual(D03);
 });

@@ -9,14 +9,32 @@ import {
 import { LogUtil } from '../utils/tool/log_util';
 import { BleUtil, type CommonBleResp } from './ble_util';
 
-// The GATT link to one controller: connect, find the command service (write b002, notify b003), send get info, and
-// hand every decoded reply to the page. The binding page and the task page share it; what differs between them
-// comes in through the hooks.
+// The GATT link to one controller: connect, find the command service (write b002, notify b003), ask get info, and
+// carry the page's commands. A controller's reply names no command, only an addr, so the link is the one place that
+// pairs replies with commands: one command outstanding at a time, each with a deadline. A reply nobody awaits, a
+// second reply or a passed deadline leaves the link unsure which reply belongs to what; before the next command that
+// must not be misread it sends a barrier (sync time, which a controller answers in order like every command) and
+// discards everything up to the barrier's reply. The binding page and the task page share it; what differs between
+// them comes in through the hooks.
 
 const COMMAND_SERVICE = 'a00a';
 const WRITE_CHARACTERISTIC = 'b002';
 const NOTIFY_CHARACTERISTIC = 'b003';
 const MTU = 512;
+
+/** How long a controller may take to answer one command. */
+export const REPLY_DEADLINE_MS = 5_000;
+/**
+ * The wait after each reply before the next command is written: a repeated notification comes within a few
+ * connection intervals (7.5–50 ms) and so lands while nothing is awaited, where it is seen for what it is.
+ */
+export const QUIET_MS = 100;
+/** The reply of the barrier (sync time): no card command answers with it. */
+export const BARRIER_REPLY = 128;
+const GET_INFO_REPLY = 144;
+
+/** What a toast names of a command that failed: the controller's own message, or that it did not answer. */
+export const failureText = (resp: CommonBleResp | null): string => (resp ? resp.msg : '控制器无应答');
 
 /** What the page toasts when the link came up without the command characteristics. */
 export const GATT_UNUSABLE_TEXT = '未找到可读写属性';
@@ -33,10 +51,21 @@ export interface GattLinkHooks {
    * toasts GATT_UNUSABLE_TEXT. No disconnection follows for this link.
    */
   onUnusable(): void;
-  /** A reply that decoded; undecodable notifications are dropped before this. */
-  onReply(resp: CommonBleResp): void;
+  /** The answer to get info, or null when the controller did not answer it in time. */
+  onInfo(resp: CommonBleResp | null): void;
   /** The link went down after it had come up. */
   onDisconnected(event: ConnectionEvent): void;
+}
+
+export interface RequestOptions {
+  /** The barrier frame (sync time with the session) sent first when the link is unsure; without it none is sent. */
+  barrier?: number[];
+}
+
+interface Outstanding {
+  reply: number;
+  resolve(resp: CommonBleResp | null): void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 export class GattLink {
@@ -48,10 +77,22 @@ export class GattLink {
   private _notifySub: Subscription | null = null;
   /** Belongs to one connection attempt: a repeated "connected" must not run the set-up twice. */
   private _connected = false;
+  private _outstanding: Outstanding | null = null;
+  /** Commands run one after another: each starts once the one before was answered and its quiet interval passed. */
+  private _queue: Promise<void> = Promise.resolve();
+  /** A reply came that no command awaited, or one went unanswered: the next reply may be an old one. */
+  private _unsure = false;
+  private readonly _quietMs: number;
 
-  constructor(central: BleCentral, hooks: GattLinkHooks) {
+  constructor(central: BleCentral, hooks: GattLinkHooks, timing: { quietMs?: number } = {}) {
     this._central = central;
     this._hooks = hooks;
+    this._quietMs = timing.quietMs ?? QUIET_MS;
+  }
+
+  /** Some reply on this link may not have been paired with its command yet. */
+  get unsure(): boolean {
+    return this._unsure;
   }
 
   /** The device of the current link or attempt. */
@@ -73,6 +114,8 @@ export class GattLink {
     this._connectionSub?.cancel();
     this._device = device;
     this._connected = false;
+    this._unsure = false;
+    this._queue = Promise.resolve();
     const sub = this._central.connectionState(device, (event) => {
       if (this._connectionSub === sub) void this._onConnectionEvent(device, event);
     });
@@ -85,11 +128,30 @@ export class GattLink {
     }
   }
 
-  /** Writes a command on the stored write characteristic, if any; not awaited, and a failure is only logged. */
-  send(bytes: number[]): void {
-    const write = this._write;
-    if (!write) return;
-    this._central.write(write, bytes).catch((error) => LogUtil.d(`ble write failed: ${error}`));
+  /**
+   * Sends a command once the commands before it are done and resolves with its reply (addr `reply`), or with null
+   * when none came within REPLY_DEADLINE_MS, the write failed, the link went down, or a barrier it needed went
+   * unanswered (then the command itself is not sent).
+   */
+  request(bytes: number[], reply: number, options: RequestOptions = {}): Promise<CommonBleResp | null> {
+    if (!this._connected || !this._device) return Promise.resolve(null);
+    // A command asked on one connection is never written on a later one.
+    const sub = this._connectionSub;
+    const result = this._queue.then(async () => {
+      if (!this._live(sub)) return null;
+      const { barrier } = options;
+      if (this._unsure && barrier) {
+        const answered = await this._exchange(barrier, BARRIER_REPLY);
+        if (!answered) return null;
+        await this._quiet();
+      }
+      return this._exchange(bytes, reply);
+    });
+    this._queue = result.then(
+      (resp) => (resp ? this._quiet() : undefined),
+      () => undefined,
+    );
+    return result;
   }
 
   /** Disconnects the device, if one is held, and forgets it. The page still hears the disconnection. */
@@ -97,6 +159,7 @@ export class GattLink {
     const device = this._device;
     if (!device) return;
     this._device = null;
+    this._settle(null);
     await this._central.disconnect(device).catch((error) => LogUtil.d(`ble disconnect failed: ${error}`));
   }
 
@@ -113,6 +176,7 @@ export class GattLink {
     this._connectionSub = null;
     this._connected = false;
     if (this._device === device) this._device = null;
+    this._settle(null);
     this._hooks.onDisconnected(event);
   }
 
@@ -153,7 +217,41 @@ export class GattLink {
       await this.disconnect();
       return;
     }
-    this.send(BleUtil.createGetInfoPkg());
+    const info = await this.request(BleUtil.createGetInfoPkg(), GET_INFO_REPLY);
+    if (this._live(sub)) this._hooks.onInfo(info);
+  }
+
+  /** Writes one command and waits for its reply; the only writer, so at most one command is ever outstanding. */
+  private _exchange(bytes: number[], reply: number): Promise<CommonBleResp | null> {
+    const write = this._write;
+    if (!write || !this._connected || !this._device) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        LogUtil.d(`ble reply ${reply} not in time`);
+        this._unsure = true;
+        this._settle(null);
+      }, REPLY_DEADLINE_MS);
+      this._outstanding = { reply, resolve, timer };
+      this._central.write(write, bytes).catch((error) => {
+        LogUtil.d(`ble write failed: ${error}`);
+        this._unsure = true;
+        this._settle(null);
+      });
+    });
+  }
+
+  /** Ends the outstanding command, if any, with `resp`. */
+  private _settle(resp: CommonBleResp | null): void {
+    const outstanding = this._outstanding;
+    if (!outstanding) return;
+    this._outstanding = null;
+    clearTimeout(outstanding.timer);
+    outstanding.resolve(resp);
+  }
+
+  private _quiet(): Promise<void> {
+    if (this._quietMs <= 0 || !this._connected) return Promise.resolve();
+    return new Promise((resolve) => setTimeout(resolve, this._quietMs));
   }
 
   private async _listen(device: BleDevice, characteristic: BleCharacteristic): Promise<void> {
@@ -166,7 +264,20 @@ export class GattLink {
   private _onValue(bytes: number[]): void {
     const text = String.fromCharCode(...bytes);
     const resp = BleUtil.decodeBleResponseData(text);
-    if (resp) this._hooks.onReply(resp);
-    else LogUtil.d(`ble reply dropped: ${text}`);
+    if (!resp) {
+      LogUtil.d(`ble reply dropped: ${text}`);
+      return;
+    }
+    const outstanding = this._outstanding;
+    if (outstanding && resp.addr === outstanding.reply) {
+      // A barrier's reply means the controller answered everything written before it.
+      if (resp.addr === BARRIER_REPLY) this._unsure = false;
+      this._settle(resp);
+      return;
+    }
+    // Discarded: a repeated or late reply, or one for another command. Barrier replies cannot be mistaken for any
+    // other command's, so a repeated one leaves the link as sure as it was.
+    LogUtil.d(`ble reply ${resp.addr} not awaited`);
+    if (resp.addr !== BARRIER_REPLY) this._unsure = true;
   }
 }

@@ -1,4 +1,4 @@
-import { dateTimeField, intField, jsonRecord, nullableIntField, textField } from './json_fields';
+import { intField, jsonRecord, nullableIntField, readableDateTimeField, textField } from './json_fields';
 
 /** Power code of a unit that is on; every other code reads as off. */
 export const AC_POWER_ON = 18;
@@ -19,10 +19,10 @@ export const AcItem = jsonRecord({
   air_speed: intField(1),
   air_temp: intField(26),
   air_plasma: intField(1),
-  connect_time: dateTimeField(),
-  disconnect_time: dateTimeField(),
-  update_time: dateTimeField(),
-  create_time: dateTimeField(),
+  connect_time: readableDateTimeField(),
+  disconnect_time: readableDateTimeField(),
+  update_time: readableDateTimeField(),
+  create_time: readableDateTimeField(),
 });
 
 export type AcItem = ReturnType<typeof AcItem.fromJson>;

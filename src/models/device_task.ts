@@ -1,4 +1,4 @@
-import { dateTimeField, intField, jsonRecord, readList, textField } from './json_fields';
+import { intField, jsonRecord, readableDateTimeField, readList, textField } from './json_fields';
 
 /** One card task for a controller: add or delete a phone number or a card in a slot. */
 export const DeviceTask = jsonRecord({
@@ -16,9 +16,9 @@ export const DeviceTask = jsonRecord({
   /** "add" to add, anything else to delete. */
   task_type: textField(),
   status: textField(),
-  expire_time: dateTimeField(),
-  create_time: dateTimeField(),
-  update_time: dateTimeField(),
+  expire_time: readableDateTimeField(),
+  create_time: readableDateTimeField(),
+  update_time: readableDateTimeField(),
   update_by: textField(),
   user_id: textField(),
   device_name: textField(),

@@ -1,4 +1,4 @@
-import { dateTimeField, intField, jsonRecord, textField } from './json_fields';
+import { intField, jsonRecord, readableDateTimeField, textField } from './json_fields';
 
 /** One intercom unit of the installer's community: a master (slave number 0) or one unit of an extension set. */
 export const IntercomItem = jsonRecord({
@@ -11,10 +11,10 @@ export const IntercomItem = jsonRecord({
   /** 1 online, anything else offline. */
   online: intField(0),
   status: textField(),
-  connect_time: dateTimeField(),
-  disconnect_time: dateTimeField(),
-  update_time: dateTimeField(),
-  create_time: dateTimeField(),
+  connect_time: readableDateTimeField(),
+  disconnect_time: readableDateTimeField(),
+  update_time: readableDateTimeField(),
+  create_time: readableDateTimeField(),
 });
 
 export type IntercomItem = ReturnType<typeof IntercomItem.fromJson>;

@@ -62,10 +62,20 @@ export const jsonValueField = (): Field<unknown> => (value) => value;
 export const dateTimeField =
   (fallback = DATE_TIME_DEFAULT): Field<Date> =>
   (value) => {
-    const text = textField(fallback)(value);
-    const parsed = parseISO(text);
-    if (Number.isNaN(parsed.getTime())) throw new FieldMismatch();
+    const parsed = readableDateTimeField(fallback)(value);
+    if (parsed === null) throw new FieldMismatch();
     return parsed;
+  };
+
+/**
+ * As dateTimeField, but a text that is no date (day 30 of February, hour 25, digits not padded) reads as null: one
+ * bad date of a list's row must not fail the whole list. A value that is not a text still fails the read.
+ */
+export const readableDateTimeField =
+  (fallback = DATE_TIME_DEFAULT): Field<Date | null> =>
+  (value) => {
+    const parsed = parseISO(textField(fallback)(value));
+    return Number.isNaN(parsed.getTime()) ? null : parsed;
   };
 
 export const writeDateTime = (value: Date): string => format(value, LOCAL_ISO_FORMAT);

@@ -1,4 +1,7 @@
 import { format } from 'date-fns/format';
+import { AcItem } from './ac_item';
+import { DeviceTask } from './device_task';
+import { IntercomItem } from './intercom_item';
 import { JsonFormatError, readList } from './json_fields';
 import { LoginResp } from './login_resp';
 import { OrgItem } from './org_item';
@@ -91,6 +94,27 @@ describe('date-times', () => {
     const written = UserInfo.toJson(UserInfo.fromJson({ create_time: text })).create_time;
     expect(written).toBe(format(instant, "yyyy-MM-dd'T'HH:mm:ss.SSS"));
     expect(UserInfo.fromJson({ create_time: written }).create_time).toEqual(instant);
+  });
+
+  test.each([
+    ['a day past the month', '2024-06-31'],
+    ['day 30 of February at hour 25', '2030-02-30 25:00:00'],
+    ['unpadded digits', '2031-1-1 0:0:0'],
+  ])('a list row with %s is read with that date empty; the rows beside it keep theirs', (_name, text) => {
+    const rows = readList(IntercomItem.fromJson)([
+      { device_id: 'A', connect_time: text },
+      { device_id: 'B', connect_time: '2024-03-01 09:00:00' },
+    ]);
+    expect(rows.map((r) => [r.device_id, r.connect_time])).toEqual([
+      ['A', null],
+      ['B', new Date(2024, 2, 1, 9, 0, 0)],
+    ]);
+    expect(AcItem.fromJson({ create_time: text }).create_time).toBeNull();
+    expect(DeviceTask.fromJson({ id: 1, expire_time: text }).expire_time).toBeNull();
+  });
+
+  test('a date of the wrong JSON type still fails the read', () => {
+    expect(() => IntercomItem.fromJson({ connect_time: 20240301 })).toThrow('数据格式错误：connect_time');
   });
 });
 

@@ -36,10 +36,13 @@ export interface BleRadio {
   stopScan(): Promise<void>;
   /** Reports 'connected' through RadioEvents when the link is up; gives up (and cancels) after timeoutMs. */
   connect(deviceId: string, timeoutMs: number): Promise<void>;
-  requestMtu(deviceId: string, mtu: number): Promise<number>;
-  discoverServices(deviceId: string): Promise<BleService[]>;
-  setNotify(characteristic: BleCharacteristic, on: boolean): Promise<void>;
-  write(characteristic: BleCharacteristic, bytes: number[]): Promise<void>;
+  // The GATT operations carry a transaction id: one that passes its time limit is cancelled by it, so that it does
+  // not stay queued in the stack ahead of the operations that follow.
+  requestMtu(deviceId: string, mtu: number, transactionId: string): Promise<number>;
+  discoverServices(deviceId: string, transactionId: string): Promise<BleService[]>;
+  setNotify(characteristic: BleCharacteristic, on: boolean, transactionId: string): Promise<void>;
+  write(characteristic: BleCharacteristic, bytes: number[], transactionId: string): Promise<void>;
+  cancelTransaction(transactionId: string): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
 }
 
@@ -58,14 +61,6 @@ interface RunningScan {
 }
 
 const characteristicKey = (c: BleCharacteristic): string => `${c.deviceId}|${c.serviceUuid}|${c.uuid}`.toLowerCase();
-
-function withTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out`)), OPERATION_TIMEOUT_MS);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 function subscription(cancel: () => void): Subscription {
   let live = true;
@@ -91,6 +86,7 @@ export class BleCentralHub implements BleCentral {
   private _connectionListeners = new Map<string, Set<(event: ConnectionEvent) => void>>();
   private _endWithLink = new Map<string, Set<Subscription>>();
   private _valueListeners = new Map<string, Set<(bytes: number[]) => void>>();
+  private _transactions = 0;
 
   constructor(makeRadio: (events: RadioEvents) => BleRadio) {
     this._radio = makeRadio({
@@ -210,11 +206,11 @@ export class BleCentralHub implements BleCentral {
   }
 
   requestMtu(device: BleDevice, mtu: number): Promise<number> {
-    return withTimeLimit(this._radio.requestMtu(device.id, mtu), 'requestMtu');
+    return this._withTimeLimit('requestMtu', (id) => this._radio.requestMtu(device.id, mtu, id));
   }
 
   discoverServices(device: BleDevice): Promise<BleService[]> {
-    return withTimeLimit(this._radio.discoverServices(device.id), 'discoverServices');
+    return this._withTimeLimit('discoverServices', (id) => this._radio.discoverServices(device.id, id));
   }
 
   onValueReceived(characteristic: BleCharacteristic, listener: (bytes: number[]) => void): Subscription {
@@ -226,11 +222,25 @@ export class BleCentralHub implements BleCentral {
   }
 
   setNotify(characteristic: BleCharacteristic, on: boolean): Promise<void> {
-    return withTimeLimit(this._radio.setNotify(characteristic, on), 'setNotify');
+    return this._withTimeLimit('setNotify', (id) => this._radio.setNotify(characteristic, on, id));
   }
 
   write(characteristic: BleCharacteristic, bytes: number[]): Promise<void> {
-    return withTimeLimit(this._radio.write(characteristic, bytes), 'write');
+    return this._withTimeLimit('write', (id) => this._radio.write(characteristic, bytes, id));
+  }
+
+  /** Runs one GATT operation under its own transaction id; at OPERATION_TIMEOUT_MS it fails and is cancelled. */
+  private _withTimeLimit<T>(what: string, start: (transactionId: string) => Promise<T>): Promise<T> {
+    this._transactions += 1;
+    const id = `${what}-${this._transactions}`;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error(`${what} timed out`));
+        this._radio.cancelTransaction(id).catch(() => undefined);
+      }, OPERATION_TIMEOUT_MS);
+    });
+    return Promise.race([start(id), limit]).finally(() => clearTimeout(timer));
   }
 
   disconnect(device: BleDevice): Promise<void> {

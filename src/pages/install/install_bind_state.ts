@@ -38,29 +38,31 @@ export abstract class InstallBindState<S extends object> extends PageState<S> {
     return this._binding;
   }
 
-  /** Sends the bind unless one is under way. */
+  /**
+   * Sends the bind unless one is under way. A success is announced (toast and the event the list reloads on) also
+   * when the installer left the page meanwhile; only the closing needs the page still on top.
+   */
   protected _bind(send: () => Promise<BaseResp<null> | null>, success: 'intercomAddSuccess' | 'acAddSuccess'): void {
     if (this._binding) return;
     const { tips, events } = this._bindDeps;
     this._binding = true;
     tips.loading({ msg: INSTALL_TEXTS.binding });
-    void this.runTask(
-      'bind',
-      () =>
-        send().finally(() => {
-          this._binding = false;
-          tips.hideLoading();
-        }),
+    const sent = send().finally(() => {
+      this._binding = false;
+      tips.hideLoading();
+    });
+    sent.then(
       (resp) => {
-        if (!resp) tips.toast(INSTALL_TEXTS.requestError);
-        else if (resp.retcode !== 0) tips.toast(resp.message || INSTALL_TEXTS.bindFailed);
-        else {
+        if (resp?.retcode === 0) {
           tips.toast(INSTALL_TEXTS.bindDone);
           events.emit(success);
           this._close();
-        }
+        } else if (!this.disposed)
+          tips.toast(resp ? resp.message || INSTALL_TEXTS.bindFailed : INSTALL_TEXTS.requestError);
       },
-      (error) => tips.toast(errorText(error)),
+      (error: unknown) => {
+        if (!this.disposed) tips.toast(errorText(error));
+      },
     );
   }
 }

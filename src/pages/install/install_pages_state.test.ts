@@ -157,6 +157,32 @@ describe('binding', () => {
     expect(p.toasts).toEqual([INSTALL_TEXTS.enterName]);
     expect(sent).toEqual([['AC2003B', '电梯空调']]);
   });
+
+  test.each([
+    ['a success is announced to the list', ok(null), [INSTALL_TEXTS.bindDone], ['acAddSuccess']],
+    ['a refusal is not toasted over another page', { retcode: 1005, message: '该设备已绑定', data: null }, [], []],
+  ])('after the installer left the add page, %s', async (_, resp, toasts, emitted) => {
+    const p = prompts();
+    let reply: (r: BaseResp<null>) => void = () => undefined;
+    const pops: number[] = [];
+    const page = new ACDeviceAddState(
+      {
+        ...p,
+        nav: { isCurrent: () => false, pop: () => pops.push(1) },
+        bindAc: () => new Promise((resolve) => (reply = resolve)),
+      },
+      'AC2003B',
+    );
+    page.start();
+    page.setName('电梯空调');
+    page._clickBind();
+    page.dispose();
+    reply(resp);
+    await flush();
+    expect(p.toasts).toEqual(toasts);
+    expect(p.emitted).toEqual(emitted);
+    expect(pops).toEqual([]);
+  });
 });
 
 describe('the intercom list', () => {
@@ -219,6 +245,11 @@ describe('the intercom list', () => {
   test.each([
     ['a configuration: nothing to say', async () => ok({}), []],
     ['no configuration', async () => ok(null), ['请求异常']],
+    [
+      'a refusal: the service toasted it, nothing more',
+      async () => ({ retcode: 1003, message: '无权查看该小区', data: null }),
+      [],
+    ],
     [
       'a failure: its text',
       async () => {

@@ -96,7 +96,7 @@ export function DeviceCard({
   title: string;
   chip: ReactNode;
   body: string;
-  times: readonly [label: string, at: Date][];
+  times: readonly [label: string, at: Date | null][];
 }) {
   return (
     <View style={styles.card}>

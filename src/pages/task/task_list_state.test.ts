@@ -1,8 +1,10 @@
+import { QUIET_MS, REPLY_DEADLINE_MS } from '../../ble/gatt_link';
 import { TaskStaticItem } from '../../models/task_static_item';
+import type { DemoCardTask } from '../../platform/sim/demo_controllers';
 import { demoCardsAfterSync, demoCardTasks, demoControllers } from '../../platform/sim/demo_controllers';
 import type { SimController } from '../../platform/sim/sim_controller';
 import { simWorld } from '../../platform/sim/sim_world';
-import { REPLY_TIMEOUT_MS, SEARCH_MS, type TaskListDeps, TaskListState } from './task_list_state';
+import { SEARCH_MS, type TaskListDeps, TaskListState } from './task_list_state';
 import { taskServer } from './task_test_support';
 
 const E01 = simWorld.controller('Vexul-E01');
@@ -63,7 +65,7 @@ it('writes 250 tasks in batches of 100, 100 and 50, reporting each, until "任�
 
   h.page.clickSync(item('VX20240001'));
   h.page.clickSync(item('VX20240001'));
-  await jest.advanceTimersByTimeAsync(2000);
+  await jest.advanceTimersByTimeAsync(1000 + 260 * QUIET_MS);
 
   expect(server.reports.map((r) => [r.success.length, r.fail.length])).toEqual([
     [100, 0],
@@ -92,7 +94,7 @@ test.each([
     const server = taskServer({ VX20240001: three() });
     const h = makePage(server.api);
     h.page.clickSync(item('VX20240001'));
-    await jest.advanceTimersByTimeAsync(1000 + 3 * REPLY_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(1000 + 3 * REPLY_DEADLINE_MS);
 
     const first = server.reports[0]!;
     expect([first.success.length, first.fail.length]).toEqual([ok, failed]);
@@ -105,7 +107,7 @@ it('tries the candidates in the order found: a wrong controller first, then the 
   const server = taskServer({ VX20240002: three('VX20240002') });
   const h = makePage(server.api);
   h.page.clickSync(item('VX20240002'));
-  await jest.advanceTimersByTimeAsync(1000);
+  await jest.advanceTimersByTimeAsync(1000 + 60 * QUIET_MS);
 
   expect(E01.commands.map((c) => c.addr)).toEqual([16]);
   expect(E02.cards.size).toBe(3);
@@ -118,7 +120,7 @@ it('a controller without the command service is dropped with "未找到可读写
   const server = taskServer({ VX20240002: three('VX20240002') });
   const h = makePage(server.api);
   h.page.clickSync(item('VX20240002'));
-  await jest.advanceTimersByTimeAsync(1000);
+  await jest.advanceTimersByTimeAsync(1000 + 60 * QUIET_MS);
 
   expect(h.toasts).toContain('未找到可读写属性');
   expect(simWorld.isLinked(E01)).toBe(false);
@@ -144,7 +146,7 @@ test.each([
   const server = taskServer({ VX20240001: queue });
   const h = makePage(server.api);
   h.page.clickSync(item('VX20240001'));
-  await jest.advanceTimersByTimeAsync(1000);
+  await jest.advanceTimersByTimeAsync(1000 + 60 * QUIET_MS);
 
   expect(server.reports).toHaveLength(1);
   expect(server.reports[0]!.success).toHaveLength(succeeded);
@@ -160,7 +162,7 @@ it('does not send a task without a slot or an expiry', async () => {
     VX20240001: [a!, { ...b!, global_num: -1 }, { ...c!, expire_time: null as unknown as string }],
   });
   makePage(server.api).page.clickSync(item('VX20240001'));
-  await jest.advanceTimersByTimeAsync(1000);
+  await jest.advanceTimersByTimeAsync(1000 + 60 * QUIET_MS);
   expect(server.reports[0]).toEqual({ deviceId: 'VX20240001', success: [1], fail: [2, 3] });
   expect(E01.commands.filter((cmd) => cmd.addr === 2)).toHaveLength(1);
 });
@@ -170,7 +172,7 @@ it('keeps the ids of a failed report and offers them at the next visit', async (
   server.failNextReports(1);
   const first = makePage(server.api);
   first.page.clickSync(item('VX20240001'));
-  await jest.advanceTimersByTimeAsync(1000);
+  await jest.advanceTimersByTimeAsync(1000 + 60 * QUIET_MS);
   expect(store.get('org_chenghu')).toEqual([1, 2, 3]);
   first.page.dispose();
 
@@ -182,4 +184,80 @@ it('keeps the ids of a failed report and offers them at the next visit', async (
   expect(server.reports.at(-1)).toEqual({ deviceId: '', success: [1, 2, 3], fail: [] });
   expect(store.size).toBe(0);
   expect(server.tasks.every((t) => t.status === 'done')).toBe(true);
+});
+
+describe('crediting each reply to its own task', () => {
+  /** Three deletes of cards the controller holds in slots 1 to 3; the second card's id is empty. */
+  function threeDeletes(): DemoCardTask[] {
+    for (const idx of [1, 2, 3]) E01.cards.set(idx, { ctype: 0, cid: `C${idx}00`, phone: null, expiry: 0, floor: '1' });
+    return [1, 2, 3].map((idx) => ({
+      task_mode: 'card',
+      task_type: 'del',
+      user_phone: '',
+      card_data: idx === 2 ? '' : `C${idx}`,
+      global_num: idx,
+      permission: '1',
+      expire_time: '2030-12-31 23:59:59',
+    }));
+  }
+
+  test.each([
+    ['answering every command twice', () => (E01.answerTwice = true), { success: [1, 3], fail: [2] }],
+    // The first reply comes after its deadline: it cannot count, and it is not taken for the second task's either.
+    [
+      'with replies 6 s, 3 s and 0 s late',
+      () => (E01.cardReplyDelaysMs = [6000, 3000, 0]),
+      { success: [3], fail: [1, 2] },
+    ],
+  ])('a controller %s, refusing the second delete: the report is the truth', async (_, knob, truth) => {
+    const server = taskServer({ VX20240001: threeDeletes() });
+    E01.refusedDeleteSlots = [2];
+    knob();
+    const h = makePage(server.api);
+    h.page.clickSync(item('VX20240001'));
+    await jest.advanceTimersByTimeAsync(20_000);
+
+    expect(server.reports[0]).toEqual({ deviceId: 'VX20240001', ...truth });
+    // Slot 1's late reply was a success all the same: only the refused card stays.
+    expect([...E01.cards.keys()]).toEqual([2]);
+    expect(h.toasts).toContain('任务完成');
+  });
+
+  it('after an unsure link, sends the barrier before the next card command', async () => {
+    const server = taskServer({ VX20240001: threeDeletes() });
+    E01.cardReplyDelaysMs = [REPLY_DEADLINE_MS + 500];
+    makePage(server.api).page.clickSync(item('VX20240001'));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(E01.commands.map((c) => c.addr)).toEqual([16, 96, 0, 3, 0, 3, 3]);
+  });
+});
+
+test.each([['2030-02-30 25:00:00'], ['2031-1-1 0:0:0']])(
+  'an add whose expiry "%s" does not read fails alone; the others are written and reported',
+  async (expiry) => {
+    const [a, b, c] = three();
+    const server = taskServer({ VX20240001: [a!, { ...b!, expire_time: expiry }, c!] });
+    makePage(server.api).page.clickSync(item('VX20240001'));
+    await jest.advanceTimersByTimeAsync(1000 + 60 * QUIET_MS);
+    expect(server.reports[0]).toEqual({ deviceId: 'VX20240001', success: [1, 3], fail: [2] });
+    expect([...E01.cards.keys()].sort()).toEqual([1, 3]);
+  },
+);
+
+it('a report accepted after the page was left removes the saved ids', async () => {
+  const server = taskServer({ VX20240001: three() });
+  let answer: () => void = () => undefined;
+  const report = server.api.httpTaskUpdate as jest.Mock;
+  const accept = report.getMockImplementation()!;
+  report.mockImplementationOnce(
+    (...args: unknown[]) => new Promise((resolve) => (answer = () => resolve(accept(...args)))),
+  );
+  const h = makePage(server.api);
+  h.page.clickSync(item('VX20240001'));
+  await jest.advanceTimersByTimeAsync(1000 + 60 * QUIET_MS);
+  expect(store.get('org_chenghu')).toEqual([1, 2, 3]);
+  h.page.dispose();
+  answer();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(store.size).toBe(0);
 });

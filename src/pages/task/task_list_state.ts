@@ -1,6 +1,6 @@
 import type { CommonBleResp } from '../../ble/ble_util';
 import { BleUtil } from '../../ble/ble_util';
-import { GATT_UNUSABLE_TEXT, GattLink } from '../../ble/gatt_link';
+import { BARRIER_REPLY, failureText, GATT_UNUSABLE_TEXT, GattLink } from '../../ble/gatt_link';
 import type { DeviceTask } from '../../models/device_task';
 import { DATE_TIME_DEFAULT } from '../../models/json_fields';
 import type { TaskStaticItem } from '../../models/task_static_item';
@@ -11,8 +11,6 @@ import { PageState } from '../../utils/page/page_state';
 import type { CommonDialogOptions } from '../../utils/tool/tips_util';
 
 export const SEARCH_MS = 10_000;
-/** How long a controller may take to answer one command before the command counts as failed. */
-export const REPLY_TIMEOUT_MS = 5_000;
 export const CONTROLLER_NAME_KEYWORD = 'Vexul';
 
 const SEARCHING = '连接蓝牙中...10秒未连接取消同步任务';
@@ -48,12 +46,8 @@ export interface TaskListDeps {
     commonDialog(confirm: () => void, content: string, title: string, options?: CommonDialogOptions): void;
   };
   log(message: string): void;
-}
-
-/** The reply a command waits for, and the task it answers (0 for the commands that are not card tasks). */
-interface Awaited {
-  addr: number;
-  taskId: number;
+  /** The link's wait after each reply (QUIET_MS when absent); the bench sets 0 to time the loop's own work. */
+  quietMs?: number;
 }
 
 /**
@@ -76,8 +70,8 @@ export class TaskListState extends PageState<TaskListView> {
   private _busy = false;
   /** The current batch holds results not yet handed to a report. */
   private _batchOpen = false;
-  private _awaited: Awaited | null = null;
-  private _replyTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The task whose command awaits its reply (0: none). */
+  private _pendingTaskId = 0;
   private _routeKey: string | undefined;
 
   constructor(private readonly _d: TaskListDeps) {
@@ -100,7 +94,7 @@ export class TaskListState extends PageState<TaskListView> {
     // Results of a batch cut short by leaving are kept for the next visit's report.
     if (this._batchOpen && this._successIds.length > 0) void this._saveIds();
     this._endSearch();
-    this._clearAwaited();
+    this._pendingTaskId = 0;
     const link = this._link;
     this._link = null;
     void link?.disconnect();
@@ -167,7 +161,7 @@ export class TaskListState extends PageState<TaskListView> {
       tips.toast('连接失败');
       const link = this._link;
       this._link = null;
-      this._clearAwaited();
+      this._pendingTaskId = 0;
       this._busy = false;
       void link?.disconnect();
     }, SEARCH_MS);
@@ -222,36 +216,36 @@ export class TaskListState extends PageState<TaskListView> {
   // The link
 
   async _bleDeviceConnect(device: BleDevice): Promise<void> {
-    const link: GattLink = new GattLink(this._d.central, {
-      onNoDevice: () => this._d.tips.hideLoading(),
-      onConnectFailed: (error) => {
-        this._d.log(`task connect failed: ${error}`);
-        if (this._link !== link) return;
-        this._link = null;
-        this._endSearch();
-        this._d.tips.hideLoading();
-        this._d.tips.toast('连接失败');
-        this._busy = false;
+    const link: GattLink = new GattLink(
+      this._d.central,
+      {
+        onNoDevice: () => this._d.tips.hideLoading(),
+        onConnectFailed: (error) => {
+          this._d.log(`task connect failed: ${error}`);
+          if (this._link !== link) return;
+          this._link = null;
+          this._endSearch();
+          this._d.tips.hideLoading();
+          this._d.tips.toast('连接失败');
+          this._busy = false;
+        },
+        // A controller without the command service is dropped; the next candidate is tried.
+        onUnusable: () => {
+          if (this._link !== link) return;
+          this._link = null;
+          this._pendingTaskId = 0;
+          this._d.tips.hideLoading();
+          this._d.tips.toast(GATT_UNUSABLE_TEXT);
+          this._tryNextCandidate();
+        },
+        onInfo: (resp) => this._onInfo(link, resp),
+        onDisconnected: () => {
+          if (this._link === link) this._linkLost();
+        },
       },
-      // A controller without the command service is dropped; the next candidate is tried.
-      onUnusable: () => {
-        if (this._link !== link) return;
-        this._link = null;
-        this._clearAwaited();
-        this._d.tips.hideLoading();
-        this._d.tips.toast(GATT_UNUSABLE_TEXT);
-        this._tryNextCandidate();
-      },
-      onReply: (resp) => {
-        if (this._link === link && this._isCurrent()) this._dealBleResp(resp);
-      },
-      onDisconnected: () => {
-        if (this._link === link) this._linkLost();
-      },
-    });
+      { quietMs: this._d.quietMs },
+    );
     this._link = link;
-    // The link sends get info once it is set up.
-    this._awaited = { addr: 144, taskId: 0 };
     await link.open(device);
   }
 
@@ -262,15 +256,15 @@ export class TaskListState extends PageState<TaskListView> {
   /** The link went down: what the batch collected is reported, and the sync is over. */
   private _linkLost(): void {
     this._link = null;
-    const pending = this._awaited;
-    this._clearAwaited();
+    const pending = this._pendingTaskId;
+    this._pendingTaskId = 0;
     this._session = '';
     this._endSearch();
     this._d.tips.hideLoading();
     this._busy = false;
     if (this._batchOpen) {
       // A card command sent but never answered did not succeed.
-      if (pending && pending.taskId !== 0) this._failIds.push(pending.taskId);
+      if (pending !== 0) this._failIds.push(pending);
       void this._saveSyncIdsAndUpdate(false);
     }
   }
@@ -281,85 +275,27 @@ export class TaskListState extends PageState<TaskListView> {
 
   // Replies
 
-  _dealBleResp(resp: CommonBleResp): void {
-    const awaited = this._awaited;
-    // One reply per command: a late, repeated or foreign reply must not be credited to the next task.
-    if (!awaited || awaited.addr !== resp.addr) {
-      this._d.log(`task reply ${resp.addr} dropped`);
+  /** The controller's answer to get info: the one sought is synchronised, any other is let go. */
+  private _onInfo(link: GattLink, resp: CommonBleResp | null): void {
+    if (this._link !== link || !this._isCurrent()) return;
+    if (resp && resp.code !== 0) {
+      this._d.tips.toast(resp.msg || '获取设备sn异常');
       return;
     }
-    this._clearAwaited();
-    const { tips } = this._d;
-    switch (resp.addr) {
-      case 144:
-        if (resp.code !== 0) {
-          tips.toast(resp.msg || '获取设备sn异常');
-          return;
-        }
-        if (resp.sn === this._deviceId) {
-          this._endSearch();
-          this._fetchTasksAndInit();
-          return;
-        }
-        {
-          // Another controller: let it go and try the next one found.
-          const other = this._link;
-          this._link = null;
-          void other?.disconnect();
-          this._tryNextCandidate();
-        }
-        return;
-      case 224:
-        if (resp.code !== 0) {
-          tips.hideLoading();
-          tips.toast(`登录失败：${resp.msg}`);
-          void this._dropLink();
-          return;
-        }
-        this._session = resp.session;
-        this._sendAwaiting(BleUtil.createSyncTimePkg(this._session), 128, 0);
-        return;
-      case 128:
-        if (resp.code !== 0) tips.toast(`同步时间失败：${resp.msg}`);
-        this._syncTask();
-        return;
-      default:
-        // 130 or 131: the card command of the awaited task.
-        if (resp.code === 0) this._successIds.push(awaited.taskId);
-        else this._failIds.push(awaited.taskId);
-        this._syncTask();
+    if (resp && resp.sn === this._deviceId) {
+      this._endSearch();
+      this._fetchTasksAndInit();
+      return;
     }
+    // Another controller, or one that does not answer: let it go and try the next one found.
+    this._link = null;
+    void link.disconnect();
+    this._tryNextCandidate();
   }
 
-  private _sendAwaiting(bytes: number[], addr: number, taskId: number): void {
-    const link = this._link;
-    if (!link) return;
-    this._awaited = { addr, taskId };
-    this._replyTimer = setTimeout(() => this._replyTimedOut(addr, taskId), REPLY_TIMEOUT_MS);
-    link.send(bytes);
-  }
-
-  private _replyTimedOut(addr: number, taskId: number): void {
-    this._replyTimer = null;
-    this._awaited = null;
-    this._d.log(`task reply ${addr} timed out`);
-    if (addr === 224) {
-      this._d.tips.hideLoading();
-      this._d.tips.toast('登录失败：控制器无应答');
-      void this._dropLink();
-    } else if (addr === 128) {
-      this._d.tips.toast('同步时间失败：控制器无应答');
-      this._syncTask();
-    } else {
-      this._failIds.push(taskId);
-      this._syncTask();
-    }
-  }
-
-  private _clearAwaited(): void {
-    if (this._replyTimer) clearTimeout(this._replyTimer);
-    this._replyTimer = null;
-    this._awaited = null;
+  /** Still the link of this sync, on a page that is open and on top. */
+  private _owns(link: GattLink): boolean {
+    return this._link === link && this._isCurrent();
   }
 
   // Batches
@@ -375,7 +311,7 @@ export class TaskListState extends PageState<TaskListView> {
       'httpOrgTaskDevice',
       () => this._d.api.httpOrgTaskDevice(this._orgId, this._deviceId),
       (resp) => {
-        if (this._link !== link) return;
+        if (!link || this._link !== link) return;
         if (resp.retcode !== 0) {
           fail();
           return;
@@ -392,29 +328,46 @@ export class TaskListState extends PageState<TaskListView> {
         this._successIds = [];
         this._failIds = [];
         this._batchOpen = true;
-        this._sendAwaiting(BleUtil.createLoginPkg(this._deviceId), 224, 0);
+        void this._writeBatch(link);
       },
       (error) => fail(errorText(error)),
     );
   }
 
-  /** One step of the write loop: the next task's command, or the report once every task was sent. */
-  _syncTask(): void {
-    for (;;) {
+  /** Logs in, sets the clock, writes the batch's tasks one by one and reports them. */
+  private async _writeBatch(link: GattLink): Promise<void> {
+    const { tips } = this._d;
+    const login = await link.request(BleUtil.createLoginPkg(this._deviceId), 224);
+    if (!this._owns(link)) return;
+    if (login?.code !== 0) {
+      tips.hideLoading();
+      tips.toast(`登录失败：${failureText(login)}`);
+      void this._dropLink();
+      return;
+    }
+    this._session = login.session;
+    const sync = await link.request(BleUtil.createSyncTimePkg(this._session), BARRIER_REPLY);
+    if (!this._owns(link)) return;
+    if (sync?.code !== 0) tips.toast(`同步时间失败：${failureText(sync)}`);
+    // The barrier for an unsure link: its reply comes after every reply the controller still owed.
+    const barrier = BleUtil.createSyncTimePkg(this._session);
+    for (const task of this._tasks) {
       this._loading(`进度：${this._index}/${this._tasks.length}`);
-      if (this._index >= this._tasks.length) {
-        void this._saveSyncIdsAndUpdate(true);
-        return;
-      }
-      const task = this._tasks[this._index]!;
       this._index += 1;
       const command = this._commandOf(task);
-      if (command) {
-        this._sendAwaiting(command.bytes, command.addr, task.id);
-        return;
+      if (!command) {
+        this._failIds.push(task.id);
+        continue;
       }
-      this._failIds.push(task.id);
+      this._pendingTaskId = task.id;
+      const resp = await link.request(command.bytes, command.addr, { barrier });
+      if (!this._owns(link)) return;
+      this._pendingTaskId = 0;
+      if (resp?.code === 0) this._successIds.push(task.id);
+      else this._failIds.push(task.id);
     }
+    this._loading(`进度：${this._index}/${this._tasks.length}`);
+    void this._saveSyncIdsAndUpdate(true);
   }
 
   /** The add or delete command of a task and its reply's addr; none for a task that cannot be written as it stands. */
@@ -423,8 +376,9 @@ export class TaskListState extends PageState<TaskListView> {
     const ctype = phone ? 1 : 0;
     const cardId = phone ? task.user_phone : task.card_data;
     const add = task.task_type === 'add';
-    // A card without its slot would overwrite slot −1; one without an expiry would be dead on arrival.
-    if (task.global_num < 0 || (add && task.expire_time.getTime() === NO_EXPIRY)) return null;
+    // A card without its slot would overwrite slot −1; one without a readable expiry would be dead on arrival.
+    const expiry = task.expire_time?.getTime() ?? NO_EXPIRY;
+    if (task.global_num < 0 || (add && expiry === NO_EXPIRY)) return null;
     try {
       return add
         ? {
@@ -433,7 +387,7 @@ export class TaskListState extends PageState<TaskListView> {
               ctype,
               cardId,
               task.global_num,
-              Math.floor(task.expire_time.getTime() / 1000),
+              Math.floor(expiry / 1000),
               task.permission,
             ),
             addr: 130,
@@ -475,12 +429,13 @@ export class TaskListState extends PageState<TaskListView> {
       if (refetch && this._link === link) void this._dropLink();
       return;
     }
-    if (this.disposed) return;
     if (resp.retcode !== 0) {
-      if (refetch && this._link === link) void this._dropLink();
+      if (!this.disposed && refetch && this._link === link) void this._dropLink();
       return;
     }
+    // Accepted: the saved ids are reported, also when the page was left while the report was on its way.
     await this._d.session.saveUnSyncTaskIds(orgId, null).catch((error) => this._d.log(`remove ids: ${error}`));
+    if (this.disposed) return;
     this._successIds = this._successIds.filter((id) => !successIds.includes(id));
     if (refetch && this._link === link && link) this._fetchTasksAndInit();
   }

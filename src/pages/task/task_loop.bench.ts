@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { BleUtil, type CommonBleResp } from '../../ble/ble_util';
-import { GattLink } from '../../ble/gatt_link';
+import { GattLink, QUIET_MS } from '../../ble/gatt_link';
 import { TaskStaticItem } from '../../models/task_static_item';
 import { demoCardTasks, demoControllers } from '../../platform/sim/demo_controllers';
 import { simWorld } from '../../platform/sim/sim_world';
@@ -8,7 +8,8 @@ import { TaskListState } from './task_list_state';
 import { taskServer } from './task_test_support';
 
 // The task loop's own work per task: a whole synchronisation of 1,000 tasks against the virtual controller (whose
-// link answers at once), less the round trip of the same commands over the bare link. Run by `npm run bench`.
+// link answers at once), less the round trip of the same commands over the bare link. Both run without the link's
+// quiet interval after each reply: that wait is the link's, not the loop's work. Run by `npm run bench`.
 
 const TASKS = 1000;
 const GOAL_MS_PER_TASK = 1;
@@ -16,26 +17,27 @@ const E01 = demoControllers[0]!;
 
 /** Wall time of n add-card round trips over the bare link, one after the other. */
 async function bareRoundTrips(n: number): Promise<number> {
-  let resolveReply: ((resp: CommonBleResp) => void) | null = null;
-  const link = new GattLink(simWorld.central, {
-    onNoDevice: () => undefined,
-    onConnectFailed: () => undefined,
-    onUnusable: () => undefined,
-    onReply: (resp) => resolveReply?.(resp),
-    onDisconnected: () => undefined,
-  });
-  const reply = () => new Promise<CommonBleResp>((resolve) => (resolveReply = resolve));
-  let next = reply();
+  let ready: (resp: CommonBleResp | null) => void = () => undefined;
+  const info = new Promise<CommonBleResp | null>((resolve) => (ready = resolve));
+  const link = new GattLink(
+    simWorld.central,
+    {
+      onNoDevice: () => undefined,
+      onConnectFailed: () => undefined,
+      onUnusable: () => undefined,
+      onInfo: (resp) => ready(resp),
+      onDisconnected: () => undefined,
+    },
+    { quietMs: 0 },
+  );
   await link.open({ id: simWorld.controller('Vexul-E01').id, name: 'Vexul-E01' });
-  await next;
-  next = reply();
-  link.send(BleUtil.createLoginPkg(E01.sn));
-  const { session } = await next;
+  await info;
+  const { session } = (await link.request(BleUtil.createLoginPkg(E01.sn), 224))!;
+  const barrier = BleUtil.createSyncTimePkg(session);
   const began = performance.now();
   for (let i = 0; i < n; i++) {
-    next = reply();
-    link.send(BleUtil.createAddCardPkg(session, 1, '13900000001', (i % 500) + 1, 1924991999, '1,2'));
-    await next;
+    const command = BleUtil.createAddCardPkg(session, 1, '13900000001', (i % 500) + 1, 1924991999, '1,2');
+    await link.request(command, 130, { barrier });
   }
   const ms = performance.now() - began;
   await link.disconnect();
@@ -71,6 +73,7 @@ async function wholeSync(): Promise<number> {
         commonDialog: () => undefined,
       },
       log: () => undefined,
+      quietMs: 0,
     });
     page.start();
     page.clickSync(TaskStaticItem.fromJson({ device_id: E01.sn, task_count: TASKS }));
@@ -89,7 +92,7 @@ it(`keeps the task loop's own work under ${GOAL_MS_PER_TASK} ms per task`, async
   console.log(
     `task loop: ${(sync / TASKS).toFixed(3)} ms per task with the virtual link, ${(bare / TASKS).toFixed(3)} ms of ` +
       `it the link's round trip: ${perTask.toFixed(3)} ms own work per task (goal < ${GOAL_MS_PER_TASK} ms) ` +
-      (perTask < GOAL_MS_PER_TASK ? 'ok' : 'BELOW GOAL'),
+      `${perTask < GOAL_MS_PER_TASK ? 'ok' : 'BELOW GOAL'}, beside the link's ${QUIET_MS} ms quiet interval per task`,
   );
   expect(perTask).toBeLessThan(GOAL_MS_PER_TASK);
 }, 60_000);

@@ -5,7 +5,12 @@ import { blePlxCentral } from './ble_plx_central';
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(), ResultCode: { Success: -1, Canceled: 0 } }));
 jest.mock('react-native-ble-plx', () => {
   const adapter = { state: 'PoweredOff', enable: jest.fn(() => new Promise(() => undefined)) };
-  const gatt = { monitor: jest.fn(), readDescriptor: jest.fn(), cancelConnection: jest.fn() };
+  const gatt = {
+    monitor: jest.fn(),
+    readDescriptor: jest.fn(),
+    cancelConnection: jest.fn(),
+    cancelTransaction: jest.fn(async () => undefined),
+  };
   const scanner = { listener: (_error: Error | null, _device: unknown): void => undefined };
   return {
     adapter,
@@ -30,6 +35,7 @@ jest.mock('react-native-ble-plx', () => {
         scanner.listener = listener;
       }
       async stopDeviceScan() {}
+      cancelTransaction = gatt.cancelTransaction;
       onStateChange() {
         return { remove() {} };
       }
@@ -43,7 +49,7 @@ jest.mock('react-native-ble-plx', () => {
 const launch = startActivityAsync as jest.Mock;
 const { adapter, gatt, scanner } = jest.requireMock('react-native-ble-plx') as {
   adapter: { state: string; enable: jest.Mock };
-  gatt: { monitor: jest.Mock; readDescriptor: jest.Mock; cancelConnection: jest.Mock };
+  gatt: { monitor: jest.Mock; readDescriptor: jest.Mock; cancelConnection: jest.Mock; cancelTransaction: jest.Mock };
   scanner: { listener: (error: Error | null, device: unknown) => void };
 };
 
@@ -142,7 +148,13 @@ describe('notifications', () => {
     const setUp = blePlxCentral.setNotify(characteristic, true).then(() => (done = true));
     await jest.advanceTimersByTimeAsync(1000);
     expect(done).toBe(false);
-    expect(gatt.readDescriptor).toHaveBeenCalledWith(characteristic.deviceId, 'svc-a00a', 'chr-b003', CCCD);
+    expect(gatt.readDescriptor).toHaveBeenCalledWith(
+      characteristic.deviceId,
+      'svc-a00a',
+      'chr-b003',
+      CCCD,
+      expect.any(String),
+    );
     answer({ value: ON });
     await setUp;
     expect(done).toBe(true);
@@ -168,12 +180,15 @@ describe('notifications', () => {
     expect(values).not.toHaveBeenCalled();
   });
 
-  test('a set-up that never completes fails at the 15 s operation limit', async () => {
+  test('a set-up that never completes fails at the 15 s operation limit and is cancelled in the library', async () => {
     gatt.readDescriptor.mockReturnValue(new Promise(() => undefined));
     const setUp = blePlxCentral.setNotify(characteristic, true);
     const failed = expect(setUp).rejects.toThrow('setNotify timed out');
     await jest.advanceTimersByTimeAsync(15_000);
     await failed;
+    const transactionId = gatt.readDescriptor.mock.calls.at(-1)![4];
+    expect(transactionId).toEqual(expect.any(String));
+    expect(gatt.cancelTransaction).toHaveBeenCalledWith(transactionId);
   });
 
   test('after set-up, values reach the listeners and an error drops the link', async () => {

@@ -116,11 +116,11 @@ function plxRadio(events: RadioEvents): BleRadio {
       await ble().connectToDevice(deviceId, { autoConnect: false, timeout: timeoutMs });
       events.connectionChanged(deviceId, { state: 'connected' });
     },
-    async requestMtu(deviceId, mtu) {
-      return (await ble().requestMTUForDevice(deviceId, mtu)).mtu;
+    async requestMtu(deviceId, mtu, transactionId) {
+      return (await ble().requestMTUForDevice(deviceId, mtu, transactionId)).mtu;
     },
-    async discoverServices(deviceId) {
-      await ble().discoverAllServicesAndCharacteristicsForDevice(deviceId);
+    async discoverServices(deviceId, transactionId) {
+      await ble().discoverAllServicesAndCharacteristicsForDevice(deviceId, transactionId);
       const services = await ble().servicesForDevice(deviceId);
       return Promise.all(
         services.map(async (service) => ({
@@ -133,7 +133,7 @@ function plxRadio(events: RadioEvents): BleRadio {
         })),
       );
     },
-    async setNotify(characteristic, on) {
+    async setNotify(characteristic, on, transactionId) {
       const { deviceId, serviceUuid, uuid } = characteristic;
       const key = `${deviceId}|${serviceUuid}|${uuid}`;
       const stopMonitor = () => {
@@ -175,7 +175,7 @@ function plxRadio(events: RadioEvents): BleRadio {
         // The library reports no completion for enabling, but its GATT operations run in order: the descriptor read
         // waits for the library's write of it, and its value is the controller's own answer.
         const cccd = await Promise.race([
-          ble().readDescriptorForDevice(deviceId, serviceUuid, uuid, CCCD),
+          ble().readDescriptorForDevice(deviceId, serviceUuid, uuid, CCCD, transactionId),
           setUpFailed,
         ]);
         if (((toBytes(cccd.value)[0] ?? 0) & 1) === 0) throw new Error('the controller did not enable notifications');
@@ -186,14 +186,16 @@ function plxRadio(events: RadioEvents): BleRadio {
         settingUp = false;
       }
     },
-    async write(characteristic, bytes) {
+    async write(characteristic, bytes, transactionId) {
       await ble().writeCharacteristicWithResponseForDevice(
         characteristic.deviceId,
         characteristic.serviceUuid,
         characteristic.uuid,
         base64Encode(bytes),
+        transactionId,
       );
     },
+    cancelTransaction: (transactionId) => ble().cancelTransaction(transactionId),
     async disconnect(deviceId) {
       // Disconnecting a device that is already gone is not a failure.
       await ble()

@@ -21,7 +21,7 @@ export const demoControllers: readonly DemoController[] = [
   { id: 'D4:5A:01:00:00:01', name: 'Vexul-E01', sn: 'VX20240001', model: 0, rssi: -52, bound: true, cardTasks: 250 },
   { id: 'D4:5A:01:00:00:02', name: 'Vexul-E02', sn: 'VX20240002', model: 1, rssi: -61, bound: false, cardTasks: 5 },
   { id: 'D4:5A:01:00:00:03', name: 'Vexul-D03', sn: 'VX20240003', model: 2, rssi: -67, bound: false, cardTasks: 0 },
-  { id: 'D4:5A:01:00:00:04', name: 'Vexul-U04', sn: 'VX20240004', model: 3, rssi: -73, bound: false, cardTasks: 0 },
+  { id: 'D4:5A:01:00:00:04', name: 'Vexul-U04', sn: 'VX20240004', model: 3, rssi: -73, bound: false, cardTasks: 5 },
   { id: 'D4:5A:01:00:00:05', name: 'Vexul-N05', sn: 'VX20240005', model: 4, rssi: -80, bound: false, cardTasks: 0 },
   { id: 'D4:5A:01:00:00:06', name: 'Vexul-E06', sn: 'VX20240006', model: 0, rssi: -58, bound: false, cardTasks: 0 },
 ];

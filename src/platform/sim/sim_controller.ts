@@ -45,6 +45,128 @@ type Reply = Record<string, unknown>;
 const MAX_SIGHTINGS = 50;
 const SESSION_COMMANDS = new Set([0, 1, 2, 3, 64, 65]);
 
+type FieldType = 'int' | 'text' | 'bool';
+
+/** Each command's "seq" and its further keys, in the order they must come, with their JSON types. */
+const COMMAND_FORMATS: ReadonlyMap<number, { seq: number; keys: ReadonlyArray<[string, FieldType]> }> = new Map([
+  [
+    0,
+    {
+      seq: 0,
+      keys: [
+        ['timestamp', 'int'],
+        ['session', 'text'],
+      ],
+    },
+  ],
+  [
+    1,
+    {
+      seq: 1,
+      keys: [
+        ['session', 'text'],
+        ['crc_sec', 'int'],
+        ['idx_sec', 'int'],
+        ['fc_nfc', 'int'],
+        ['fc_remote', 'int'],
+      ],
+    },
+  ],
+  [
+    2,
+    {
+      seq: 2,
+      keys: [
+        ['session', 'text'],
+        ['ctype', 'int'],
+        ['cid', 'text'],
+        ['idx', 'int'],
+        ['timestamp', 'int'],
+        ['floor', 'text'],
+      ],
+    },
+  ],
+  [
+    3,
+    {
+      seq: 3,
+      keys: [
+        ['session', 'text'],
+        ['ctype', 'int'],
+        ['cid', 'text'],
+        ['idx', 'int'],
+      ],
+    },
+  ],
+  [16, { seq: 4, keys: [] }],
+  [
+    64,
+    {
+      seq: 4,
+      keys: [
+        ['session', 'text'],
+        ['floor', 'int'],
+      ],
+    },
+  ],
+  [
+    65,
+    {
+      seq: 5,
+      keys: [
+        ['session', 'text'],
+        ['enable', 'bool'],
+      ],
+    },
+  ],
+  [
+    96,
+    {
+      seq: 5,
+      keys: [
+        ['random', 'text'],
+        ['passwd', 'text'],
+      ],
+    },
+  ],
+]);
+
+const TYPE_CHECKS: Record<FieldType, (v: unknown) => boolean> = {
+  int: (v) => Number.isSafeInteger(v),
+  text: (v) => typeof v === 'string',
+  bool: (v) => typeof v === 'boolean',
+};
+
+/**
+ * Why a frame breaks the command format, or null when it keeps it: one compact JSON object, written with \u escapes
+ * for anything outside ASCII, "addr" then "seq" with the command's value, then exactly the command's keys in order,
+ * each of its type.
+ */
+export function frameFault(frame: string): string | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(frame);
+  } catch {
+    return 'not JSON';
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 'not an object';
+  const command = parsed as Command;
+  // The compact form read back: spaces, line breaks, repeated keys or another number form all differ from it.
+  const compact = JSON.stringify(command).replace(
+    /[\u0080-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  if (compact !== frame) return 'not compact';
+  const format = isInt(command.addr) ? COMMAND_FORMATS.get(command.addr) : undefined;
+  if (!format) return 'unknown addr';
+  const expected: Array<[string, FieldType]> = [['addr', 'int'], ['seq', 'int'], ...format.keys];
+  const keys = Object.keys(command);
+  if (keys.length !== expected.length || expected.some(([key], i) => keys[i] !== key)) return 'keys or their order';
+  if (command.seq !== format.seq) return 'wrong seq';
+  const wrong = expected.find(([key, type]) => !TYPE_CHECKS[type](command[key]));
+  return wrong ? `wrong type of ${wrong[0]}` : null;
+}
+
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const ascii = (text: string): number[] => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i) & 0xff);
@@ -73,6 +195,14 @@ export class SimController {
   dropLinkAfterCardCommands: number | null = null;
   /** Answers card commands with the other card command's addr, or twice. */
   cardReplyFault: CardReplyFault = 'none';
+  /** Sends every reply twice, whatever the command. */
+  answerTwice = false;
+  /** The reply delays of the next card commands, one each, in order (then replyDelayMs again). */
+  cardReplyDelaysMs: number[] = [];
+  /** Deletes of the cards in these slots are refused (code 5), as a controller keeping a locked card would. */
+  refusedDeleteSlots: number[] = [];
+  /** Commands (by addr) it carries out but never answers, as a controller whose replies get lost. */
+  silentTo: number[] = [];
 
   // What it holds and what it saw.
   session: string | null = null;
@@ -82,6 +212,8 @@ export class SimController {
   elevatorEnabled: boolean | null = null;
   floorsCalled: number[] = [];
   commands: Command[] = [];
+  /** Frames it could not read and did not answer, each with what broke the format. */
+  malformed: Array<{ frame: string; fault: string }> = [];
   sightings: AccessSighting[] = [];
 
   private readonly _demo: DemoController;
@@ -109,6 +241,11 @@ export class SimController {
     this.replyDelayMs = 0;
     this.dropLinkAfterCardCommands = null;
     this.cardReplyFault = 'none';
+    this.answerTwice = false;
+    this.cardReplyDelaysMs = [];
+    this.refusedDeleteSlots = [];
+    this.silentTo = [];
+    this.malformed = [];
     this._cardCommandsOnLink = 0;
     this.session = null;
     this.cards = new Map();
@@ -145,40 +282,37 @@ export class SimController {
   }
 
   /**
-   * One command frame as written to b002: the reply frames it sends (none for a frame it cannot read), and whether
-   * it breaks the link instead of answering.
+   * One command frame as written to b002: the reply frames it sends and after how long, and whether it breaks the
+   * link instead of answering. A frame that breaks the command format is not answered at all: a controller that
+   * cannot read a frame cannot tell which command it was meant to be.
    */
-  receive(frame: string): { replies: string[]; dropLink: boolean } {
-    const none = { replies: [], dropLink: false };
-    let command: unknown;
-    try {
-      command = JSON.parse(frame);
-    } catch {
-      return none;
+  receive(frame: string): { replies: string[]; delayMs: number; dropLink: boolean } {
+    const fault = frameFault(frame);
+    if (fault) {
+      this.malformed.push({ frame, fault });
+      this._changed();
+      return { replies: [], delayMs: 0, dropLink: false };
     }
-    if (
-      typeof command !== 'object' ||
-      command === null ||
-      Array.isArray(command) ||
-      !isInt((command as Command).addr)
-    ) {
-      return none;
-    }
-    const cmd = command as Command;
+    const cmd = JSON.parse(frame) as Command;
     this.commands.push(cmd);
     const reply = this._answer(cmd);
     this._changed();
-    if (cmd.addr !== 2 && cmd.addr !== 3) return { replies: [JSON.stringify(reply)], dropLink: false };
+    const card = cmd.addr === 2 || cmd.addr === 3;
+    const delayMs = (card ? this.cardReplyDelaysMs.shift() : undefined) ?? this.replyDelayMs;
+    const silent = this.silentTo.includes(cmd.addr as number);
+    const answer = (replies: Reply[]) => ({
+      replies: (silent ? [] : replies).flatMap((r) => (this.answerTwice ? [r, r] : [r])).map((r) => JSON.stringify(r)),
+      delayMs,
+      dropLink: false,
+    });
+    if (!card) return answer([reply]);
     this._cardCommandsOnLink += 1;
     if (this.dropLinkAfterCardCommands !== null && this._cardCommandsOnLink >= this.dropLinkAfterCardCommands) {
-      return { replies: [], dropLink: true };
+      return { replies: [], delayMs, dropLink: true };
     }
-    if (this.cardReplyFault === 'twice')
-      return { replies: [JSON.stringify(reply), JSON.stringify(reply)], dropLink: false };
-    if (this.cardReplyFault === 'wrongAddr') {
-      return { replies: [JSON.stringify({ ...reply, addr: reply.addr === 130 ? 131 : 130 })], dropLink: false };
-    }
-    return { replies: [JSON.stringify(reply)], dropLink: false };
+    if (this.cardReplyFault === 'twice') return answer([reply, reply]);
+    if (this.cardReplyFault === 'wrongAddr') return answer([{ ...reply, addr: reply.addr === 130 ? 131 : 130 }]);
+    return answer([reply]);
   }
 
   /** An advertisement heard from the phone: checks it as an access packet and keeps the verdict. */
@@ -199,13 +333,8 @@ export class SimController {
   }
 
   private _login(cmd: Command, reply: (code: number, extra?: Reply) => Reply): Reply {
-    const { random, passwd } = cmd;
-    if (
-      !isText(random) ||
-      !/^[0-9A-F]{8}$/.test(random) ||
-      !isText(passwd) ||
-      passwd !== loginPassword(random, this.sn)
-    ) {
+    const random = cmd.random as string;
+    if (!/^[0-9A-F]{8}$/.test(random) || cmd.passwd !== loginPassword(random, this.sn)) {
       return reply(1, { msg: 'login refused' });
     }
     this._logins += 1;
@@ -213,15 +342,14 @@ export class SimController {
     return reply(0, { session: this.session });
   }
 
+  /** The frame's format, types included, was checked on receipt; what is left are the values. */
   private _sessionCommand(cmd: Command, reply: (code: number, extra?: Reply) => Reply): Reply {
     const badParameter = reply(3, { msg: 'bad parameter' });
     switch (cmd.addr) {
       case 0:
-        if (!isInt(cmd.timestamp)) return badParameter;
-        this.clockSeconds = cmd.timestamp;
+        this.clockSeconds = cmd.timestamp as number;
         return reply(0);
       case 1:
-        if (![cmd.crc_sec, cmd.idx_sec, cmd.fc_nfc, cmd.fc_remote].every(isInt)) return badParameter;
         this.config = {
           crcSec: cmd.crc_sec as number,
           idxSec: cmd.idx_sec as number,
@@ -230,35 +358,33 @@ export class SimController {
         };
         return reply(0);
       case 2: {
-        const { ctype, cid, idx, timestamp, floor } = cmd;
-        if (!isInt(idx) || !isInt(timestamp) || !isText(floor) || !validCardId(ctype, cid)) return badParameter;
-        const phone = ctype === 1 ? bigEndian(hexToBytes(cid as string)).toString() : null;
-        this.cards.set(idx, { ctype: ctype as number, cid: cid as string, phone, expiry: timestamp, floor });
+        const { ctype, cid, idx, timestamp, floor } = cmd as Record<string, never>;
+        if (!validCardId(ctype, cid)) return badParameter;
+        const phone = ctype === 1 ? bigEndian(hexToBytes(cid)).toString() : null;
+        this.cards.set(idx, { ctype, cid, phone, expiry: timestamp, floor });
         return reply(0);
       }
       case 3:
-        if (!isInt(cmd.idx) || !validCardId(cmd.ctype, cmd.cid)) return badParameter;
-        this.cards.delete(cmd.idx);
+        if (!validCardId(cmd.ctype, cmd.cid)) return badParameter;
+        if (this.refusedDeleteSlots.includes(cmd.idx as number)) return reply(5, { msg: 'card locked' });
+        this.cards.delete(cmd.idx as number);
         return reply(0);
       case 64:
-        if (!isInt(cmd.floor)) return badParameter;
-        this.floorsCalled.push(cmd.floor);
+        this.floorsCalled.push(cmd.floor as number);
         return reply(0);
       default:
-        if (typeof cmd.enable !== 'boolean') return badParameter;
-        this.elevatorEnabled = cmd.enable;
+        this.elevatorEnabled = cmd.enable as boolean;
         return reply(0);
     }
   }
 }
 
-/** A phone card carries its number as 5 bytes in lower-case hex; a physical card's number ends in "00". */
+/** A phone card carries its number as 5 bytes in lower-case hex; a physical card's number (maybe empty) ends in "00". */
 function validCardId(ctype: unknown, cid: unknown): boolean {
   if (!isText(cid)) return false;
   if (ctype === 1) return /^[0-9a-f]{10}$/.test(cid);
-  return ctype === 0 && cid.length > 2 && cid.endsWith('00');
+  return ctype === 0 && cid.endsWith('00');
 }
-
 /** The password a controller expects for a login challenge, over its own serial number. */
 function loginPassword(randomHex: string, sn: string): string {
   const key = sha256(Uint8Array.from([...hexToBytes(settings.loginPrefix), ...hexToBytes(randomHex)])).slice(8, 16);

@@ -31,6 +31,8 @@ interface Link {
   mtu: number;
   notifying: Set<string>;
   pending: Set<() => void>;
+  /** When the last reply written so far goes out (ms since the epoch). */
+  repliesDueAt: number;
 }
 
 /** Runs fn after ms through a timer, or right after the current job when ms is 0; yields a cancel function. */
@@ -167,7 +169,13 @@ export class SimRadio implements BleRadio {
           reject(new Error('connection failed'));
           return;
         }
-        this._links.set(id, { controller, mtu: DEFAULT_MTU, notifying: new Set(), pending: new Set() });
+        this._links.set(id, {
+          controller,
+          mtu: DEFAULT_MTU,
+          notifying: new Set(),
+          pending: new Set(),
+          repliesDueAt: 0,
+        });
         this._world.changed();
         this._events.connectionChanged(deviceId, { state: 'connected' });
         if (controller.repeatConnectedEvent) this._events.connectionChanged(deviceId, { state: 'connected' });
@@ -199,12 +207,16 @@ export class SimRadio implements BleRadio {
     const short = this._characteristic(link, characteristic);
     if (short !== 'b002') throw new Error(`characteristic ${short} is not writable`);
     if (bytes.length > link.mtu - 3) throw new Error(`write of ${bytes.length} bytes exceeds the MTU of ${link.mtu}`);
-    const { replies, dropLink } = link.controller.receive(String.fromCharCode(...bytes));
+    const { replies, delayMs, dropLink } = link.controller.receive(String.fromCharCode(...bytes));
     if (dropLink) {
       after(0, () => this.dropLink(link.controller));
       return;
     }
-    for (const reply of replies) this._notify(link, reply, link.controller.replyDelayMs);
+    // A controller works through its commands in order: a slow reply holds back the replies of later commands.
+    const now = Date.now();
+    const due = Math.max(now + delayMs, link.repliesDueAt);
+    link.repliesDueAt = due;
+    for (const reply of replies) this._notify(link, reply, due - now);
   }
 
   /** A frame the controller sends on b003 of its own accord (a test knob for malformed replies). */
@@ -227,6 +239,9 @@ export class SimRadio implements BleRadio {
     });
     link.pending.add(cancel);
   }
+
+  /** Its operations end at once or fail: none is ever left to cancel. */
+  async cancelTransaction(): Promise<void> {}
 
   async disconnect(deviceId: string): Promise<void> {
     const link = this._links.get(deviceId.toLowerCase());

@@ -1,3 +1,4 @@
+import { QUIET_MS, REPLY_DEADLINE_MS } from '../../../ble/gatt_link';
 import { DeviceBindInfo } from '../../../models/device_bind_info';
 import { OrgConfig } from '../../../models/org_config';
 import { simWorld } from '../../../platform/sim/sim_world';
@@ -72,8 +73,18 @@ async function connect(h: ReturnType<typeof makePage>, controller = E06) {
   await h.page._clickJumpChooseDevice();
   EventBus.getInstance().emit(Events.bleScanChoose, { id: controller.id, name: controller.name });
   h.page.didPopNext();
-  await jest.advanceTimersByTimeAsync(0);
+  await settle();
 }
+
+/** "设备绑定", and the conversation it starts. */
+async function bind(h: ReturnType<typeof makePage>) {
+  const binding = h.page._clickBind();
+  await settle();
+  await binding;
+}
+
+/** Lets a short conversation run: each reply is followed by the link's quiet interval. */
+const settle = () => jest.advanceTimersByTimeAsync(5 * QUIET_MS);
 
 function fillLift(page: BindDevicePageState) {
   page.setField('building', '1幢');
@@ -97,8 +108,8 @@ it('binds a fresh controller, logs in, configures it with the community settings
   expect(h.toasts).toEqual(['设备状态正常，可绑定']);
 
   fillLift(h.page);
-  await h.page._clickBind();
-  await jest.advanceTimersByTimeAsync(0);
+  await bind(h);
+  await settle();
 
   expect(h.deps.api.httpInstallBindElevator).toHaveBeenCalledWith(
     expect.objectContaining({
@@ -117,13 +128,13 @@ it('binds a fresh controller, logs in, configures it with the community settings
   expect(h.panels[0]!.args).toEqual([0, 3, -2]);
   h.panels[0]!.send(3, false);
   h.panels[0]!.send(-1, true);
-  await jest.advanceTimersByTimeAsync(0);
+  await settle();
   expect(E06.floorsCalled).toEqual([3]);
   expect(E06.elevatorEnabled).toBe(true);
   expect(h.toasts.at(-1)).toBe('成功');
 
   h.panels[0]!.send(9999, false);
-  await jest.advanceTimersByTimeAsync(0);
+  await settle();
   expect(simWorld.isLinked(E06)).toBe(false);
   expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1, startFloor: '', endFloor: '' });
   expect(h.deps.tips.closeDialogs).toHaveBeenCalled();
@@ -143,10 +154,11 @@ it('offers the test of a bound controller straight away, with its floors from th
   expect(h.dialogs[0]!.content).toBe('当前选择的设备已经绑定，可进行测试，无法重复绑定');
 
   h.dialogs[0]!.confirm();
-  await jest.advanceTimersByTimeAsync(0);
+  await settle();
   expect(h.panels[0]!.args).toEqual([4, 18, -1]);
   expect(h.deps.api.httpInstallBindElevator).not.toHaveBeenCalled();
-  expect(E01.config).toBeNull();
+  // Configured again before the test: a configure that never happened after the bind is made up for.
+  expect(E01.config).toEqual({ crcSec: 10, idxSec: 11, fcNfc: 6, fcRemote: 40 });
 });
 
 it('"取消" on a bound controller empties the serial number and disconnects', async () => {
@@ -154,7 +166,7 @@ it('"取消" on a bound controller empties the serial number and disconnects', a
   const h = makePage({ httpInstallCheckDeviceInfo: jest.fn(async () => ok(bound)) });
   await connect(h, E01);
   h.dialogs[0]!.cancel!();
-  await jest.advanceTimersByTimeAsync(0);
+  await settle();
   expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1 });
   expect(simWorld.isLinked(E01)).toBe(false);
 });
@@ -167,7 +179,7 @@ it('forgets the controller when the link drops, and hides the loading prompt', a
   expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1 });
   expect(h.prompts.at(-1)).toBe('hide');
 
-  await h.page._clickBind();
+  await bind(h);
   expect(h.toasts.at(-1)).toBe('请先连接蓝牙获取设备sn');
 });
 
@@ -179,11 +191,77 @@ test.each([
       throw new Error('网络异常');
     },
   ],
-])('a %s server check clears the serial number', async (_, check) => {
+])('a %s server check clears the serial number and the model chip and drops the link', async (_, check) => {
   const h = makePage({ httpInstallCheckDeviceInfo: jest.fn(check) });
   await connect(h);
-  expect(h.page.getSnapshot().sn).toBe('');
+  expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1 });
+  expect(simWorld.isLinked(E06)).toBe(false);
+  fillLift(h.page);
+  await bind(h);
+  expect(h.deps.api.httpInstallBindElevator).not.toHaveBeenCalled();
 });
+
+test.each([
+  [
+    'a new scan that closes without a choice',
+    async (h: ReturnType<typeof makePage>) => {
+      await h.page._clickJumpChooseDevice();
+      h.page.didPopNext();
+      await settle();
+    },
+  ],
+  ['a disconnect', async () => simWorld.dropLink(E06)],
+])('after %s the previous controller cannot be bound', async (_, end) => {
+  const h = makePage();
+  await connect(h);
+  expect(h.page.getSnapshot().sn).toBe('VX20240006');
+  await end(h);
+  expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1 });
+  fillLift(h.page);
+  await bind(h);
+  expect(h.toasts.at(-1)).toBe('请先连接蓝牙获取设备sn');
+  expect(h.deps.api.httpInstallBindElevator).not.toHaveBeenCalled();
+  expect(simWorld.isLinked(E06)).toBe(false);
+});
+
+test.each([
+  ['get info', 16, '获取设备sn失败：控制器无应答', false],
+  ['login', 96, '登录失败：控制器无应答', true],
+  ['configure', 1, '配置失败：控制器无应答', true],
+])(
+  'a controller silent at %s: at the deadline the prompt hides, the step is named, a new pick configures',
+  async (_, addr, toast, binds) => {
+    E06.silentTo = [addr];
+    const h = makePage();
+    await connect(h);
+    if (binds) {
+      fillLift(h.page);
+      void h.page._clickBind();
+    }
+    await jest.advanceTimersByTimeAsync(REPLY_DEADLINE_MS + 5 * QUIET_MS);
+    expect(h.toasts.at(-1)).toBe(toast);
+    expect(h.prompts.at(-1)).toBe('hide');
+    expect(simWorld.isLinked(E06)).toBe(false);
+    expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1 });
+
+    // The installer picks it again; once bound, the server says so, and the pick configures it before its test.
+    E06.silentTo = [];
+    if (binds) {
+      (h.deps.api.httpInstallCheckDeviceInfo as jest.Mock).mockResolvedValue(
+        ok(DeviceBindInfo.fromJson({ device_id: 'VX20240006', device_type: 'eb_in_floor', end_floor_num: 3 })),
+      );
+    }
+    await connect(h);
+    if (binds) h.dialogs.at(-1)!.confirm();
+    else {
+      fillLift(h.page);
+      await bind(h);
+    }
+    await settle();
+    expect(E06.config).toEqual({ crcSec: 10, idxSec: 11, fcNfc: 6, fcRemote: 40 });
+    expect(h.prompts.at(-1)).toBe('hide');
+  },
+);
 
 it('a controller without the command service: "未找到可读写属性", the prompt hidden, nothing kept', async () => {
   E06.hasCommandService = false;
@@ -200,35 +278,41 @@ it('refuses to bind before the community configuration arrived, and fetches it a
   const h = makePage({ httpInstallOrgConfigFetch: fetch });
   await connect(h);
   fillLift(h.page);
-  await h.page._clickBind();
+  await bind(h);
   expect(h.deps.api.httpInstallBindElevator).not.toHaveBeenCalled();
   expect(h.dialogs.at(-1)!.content).toBe('未获取到小区配置，请重试');
 
   fetch.mockResolvedValueOnce(ok(config));
   h.dialogs.at(-1)!.confirm();
-  await jest.advanceTimersByTimeAsync(0);
+  await settle();
   expect(fetch).toHaveBeenCalledTimes(2);
-  await h.page._clickBind();
+  await bind(h);
   expect(h.deps.api.httpInstallBindElevator).toHaveBeenCalledTimes(1);
 });
 
-it('a refused controller login hides "配置设备中"', async () => {
+it('a refused controller login hides "配置设备中" and drops the link', async () => {
   const h = makePage();
   await connect(h);
   E06.sn = 'VX29999999';
   fillLift(h.page);
-  await h.page._clickBind();
-  await jest.advanceTimersByTimeAsync(0);
+  await bind(h);
+  await settle();
   expect(h.toasts.at(-1)).toBe('登录失败：login refused');
   expect(h.prompts.slice(-2)).toEqual(['配置设备中', 'hide']);
   expect(E06.config).toBeNull();
+  expect(simWorld.isLinked(E06)).toBe(false);
 });
 
-it('rejects a controller model outside 0–4', async () => {
+it('rejects a controller model outside 0–4 and keeps nothing of it nor of the one before', async () => {
   const h = makePage();
-  h.page._dealBleResp({ addr: 144, code: 0, msg: '', sn: 'VX1', model: 7, session: '' });
-  expect(h.toasts).toEqual(['不支持的设备型号：7']);
-  expect(h.deps.api.httpInstallCheckDeviceInfo).not.toHaveBeenCalled();
+  await connect(h, E01);
+  Object.assign(E06, { model: 7 });
+  await connect(h);
+  expect(h.toasts.at(-1)).toBe('不支持的设备型号：7');
+  expect(h.deps.api.httpInstallCheckDeviceInfo).toHaveBeenCalledTimes(1);
+  expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1 });
+  expect(simWorld.isLinked(E06)).toBe(false);
+  Object.assign(E06, { model: 0 });
 });
 
 it('ignores controller replies while another page is on top', async () => {
@@ -242,7 +326,7 @@ it('back from the scan page without a choice says "未选择设备"', async () =
   const h = makePage();
   await h.page._clickJumpChooseDevice();
   h.page.didPopNext();
-  await jest.advanceTimersByTimeAsync(0);
+  await settle();
   expect(h.loadings).toEqual(['连接中']);
   expect(h.toasts).toEqual(['未选择设备']);
 });
@@ -254,11 +338,11 @@ it('leaving install mode waits for the logout before the page closes; disposal d
   expect(h.dialogs.at(-1)!.content).toBe('点击确认，退出安装工模式');
   h.dialogs.at(-1)!.confirm();
   expect(h.deps.nav.exit).not.toHaveBeenCalled();
-  await jest.advanceTimersByTimeAsync(0);
+  await settle();
   expect(h.deps.session.leaveInstallMode).toHaveBeenCalled();
   expect(h.deps.nav.exit).toHaveBeenCalled();
 
   h.page.dispose();
-  await jest.advanceTimersByTimeAsync(0);
+  await settle();
   expect(simWorld.isLinked(E06)).toBe(false);
 });

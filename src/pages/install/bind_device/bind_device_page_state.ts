@@ -1,6 +1,6 @@
 import type { CommonBleResp } from '../../../ble/ble_util';
 import { BleUtil } from '../../../ble/ble_util';
-import { GATT_UNUSABLE_TEXT, GattLink } from '../../../ble/gatt_link';
+import { failureText, GATT_UNUSABLE_TEXT, GattLink } from '../../../ble/gatt_link';
 import {
   TEST_CLOSED,
   TEST_ENABLE,
@@ -40,13 +40,6 @@ export interface BindDeviceView extends BindForm {
   sn: string;
   /** −1 until a controller told its model. */
   model: number;
-}
-
-/** What a successful controller login leads to. */
-export enum Step {
-  none = 0,
-  test = 1,
-  configure = 2,
 }
 
 export interface BindDeviceDeps {
@@ -96,13 +89,14 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
   /** The controller chosen on the scan page, linked when the scan page closes. */
   private _chosen: BleDevice | null = null;
   private _awaitingScan = false;
-  private _step = Step.none;
   private _session = '';
   private _testStartFloor = 0;
   private _testEndFloor = 0;
   private _orgConfig: OrgConfig | null = null;
   private _configFetching = false;
   private _binding = false;
+  /** The server vouched for the linked controller's serial number: it may be bound. */
+  private _identified = false;
   private _linkCounter = 1000000;
   private _routeKey: string | undefined;
   private _closeTestPanel: (() => void) | null = null;
@@ -176,16 +170,13 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
 
   async _clickJumpChooseDevice(): Promise<void> {
     this._linkCounter += 1;
-    await this._forgetLink();
+    await this._endLink();
     this._awaitingScan = true;
     this._d.nav.push(Routes.bleScan);
   }
 
   async _bleDeviceChoose(device: BleDevice): Promise<void> {
-    if (this._link) {
-      this._d.tips.hideLoading();
-      await this._forgetLink();
-    }
+    if (this._link) await this._endLink();
     this._chosen = device;
   }
 
@@ -213,8 +204,8 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
         this._linkLost();
         this._d.tips.toast(GATT_UNUSABLE_TEXT);
       },
-      onReply: (resp) => {
-        if (this._link === link && this._isCurrent()) this._dealBleResp(resp);
+      onInfo: (resp) => {
+        if (this._link === link && this._isCurrent()) this._onInfo(link, resp);
       },
       onDisconnected: (event) => {
         this._d.log(`link ${tag} disconnected: ${event.state === 'disconnected' ? event.code : ''}`);
@@ -225,32 +216,42 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
     await link.open(device);
   }
 
-  /** The link went down: nothing of the controller is kept, and no prompt stays up over a dead link. */
+  /**
+   * The link is over, however it ended: nothing of the controller is kept (serial number, model chip, session), so
+   * nothing can be bound or configured without a connected, identified controller, and no prompt stays up.
+   */
   private _linkLost(): void {
     this._link = null;
     this._chosen = null;
+    this._identified = false;
     this._d.tips.hideLoading();
     this._closeTestPanel?.();
     this._closeTestPanel = null;
     this._d.tips.closeDialogs();
     this._session = '';
-    this._step = Step.none;
     this.setState({ sn: '', model: -1 });
   }
 
-  private async _forgetLink(): Promise<void> {
+  /** Ends the link on the page's side: forgets the controller at once, then disconnects. */
+  private async _endLink(): Promise<void> {
     const link = this._link;
-    this._link = null;
-    this._chosen = null;
+    this._linkLost();
     await link?.disconnect();
+  }
+
+  /** A step of the conversation failed: the prompt goes, the toast names the step, and the link is dropped. */
+  private _stepFailed(message: string): void {
+    this._d.tips.toast(message);
+    void this._endLink();
+  }
+
+  /** Still the link asked on, on a page that is open. */
+  private _owns(link: GattLink): boolean {
+    return this._link === link && !this.disposed;
   }
 
   private _isCurrent(): boolean {
     return !this.disposed && (this._routeKey === undefined || this._d.routes.topKey === this._routeKey);
-  }
-
-  private _send(bytes: number[]): void {
-    this._link?.send(bytes);
   }
 
   private _loading(msg: string): void {
@@ -260,56 +261,33 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
 
   // Replies
 
-  _dealBleResp(resp: CommonBleResp): void {
-    const { tips } = this._d;
-    switch (resp.addr) {
-      case 144:
-        if (resp.code !== 0) {
-          tips.hideLoading();
-          tips.toast(resp.msg || '获取设备sn异常');
-        } else if (!isKnownModel(resp.model)) {
-          tips.hideLoading();
-          tips.toast(`不支持的设备型号：${resp.model}`);
-          void this._forgetLink();
-        } else void this._clickConnectDevice(resp.sn, resp.model);
-        return;
-      case 224: {
-        if (resp.code !== 0) {
-          tips.hideLoading();
-          tips.toast(`登录失败：${resp.msg}`);
-          return;
-        }
-        this._session = resp.session;
-        // One login reply leads to one next step.
-        const step = this._step;
-        this._step = Step.none;
-        if (step === Step.test) this._doTest();
-        else if (step === Step.configure) this._configure();
-        return;
-      }
-      case 129:
-        tips.hideLoading();
-        if (resp.code !== 0) {
-          tips.toast(`配置失败：${resp.msg}`);
-          return;
-        }
-        tips.commonDialog(() => this._doTest(), '已经绑定完成，是否开始测试', '提示', FIXED_DIALOG);
-        return;
-      case 193:
-        tips.toast(resp.code === 0 ? '成功' : `失败：${resp.msg}`);
-        return;
-      default:
-    }
+  _onInfo(link: GattLink, resp: CommonBleResp | null): void {
+    if (!resp) this._stepFailed(`获取设备sn失败：${failureText(resp)}`);
+    else if (resp.code !== 0) this._stepFailed(resp.msg || '获取设备sn异常');
+    else if (!isKnownModel(resp.model)) this._stepFailed(`不支持的设备型号：${resp.model}`);
+    else void this._clickConnectDevice(link, resp.sn, resp.model);
   }
 
-  private _configure(): void {
+  /**
+   * Logs in and writes the community's card settings; yields whether the controller took them. The values are the
+   * community's own, so writing them again to a configured controller changes nothing else.
+   */
+  private async _loginAndConfigure(link: GattLink, sn: string): Promise<boolean> {
     const config = this._orgConfig;
     if (!config) {
       this._d.tips.hideLoading();
       this._requireConfig();
-      return;
+      return false;
     }
-    this._send(
+    this._loading('配置设备中');
+    const login = await link.request(BleUtil.createLoginPkg(sn), 224);
+    if (!this._owns(link)) return false;
+    if (login?.code !== 0) {
+      this._stepFailed(`登录失败：${failureText(login)}`);
+      return false;
+    }
+    this._session = login.session;
+    const configured = await link.request(
       BleUtil.createConfigDevPkg(
         this._session,
         config.card_crc_sec,
@@ -317,36 +295,48 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
         config.card_timeout,
         config.remote_timeout,
       ),
+      129,
     );
+    if (!this._owns(link)) return false;
+    if (configured?.code !== 0) {
+      this._stepFailed(`配置失败：${failureText(configured)}`);
+      return false;
+    }
+    this._d.tips.hideLoading();
+    return true;
   }
 
-  async _clickConnectDevice(sn: string, model: number): Promise<void> {
+  /** A bound controller is configured again before its test: a configure cut short earlier is made up for. */
+  private async _configureAndTest(link: GattLink, sn: string): Promise<void> {
+    if (await this._loginAndConfigure(link, sn)) this._doTest();
+  }
+
+  async _clickConnectDevice(link: GattLink, sn: string, model: number): Promise<void> {
     this._loading('检查设备sn');
     this.setState({ sn, model });
-    const link = this._link;
     let resp: BaseResp<DeviceBindInfo | null>;
     try {
       resp = await this._d.api.httpInstallCheckDeviceInfo(sn);
     } catch (error) {
-      if (this.disposed) return;
-      this._d.tips.toast(errorText(error));
-      this._clearSnOf(link);
+      if (!this._owns(link)) return;
+      // A serial number the server did not vouch for cannot be bound.
+      this._stepFailed(errorText(error));
       return;
     }
-    if (this.disposed || this._link !== link) return;
+    if (!this._owns(link)) return;
     if (resp.retcode !== 0) {
-      this._clearSnOf(link);
+      void this._endLink();
       return;
     }
+    this._identified = true;
     const info = resp.data;
     if (info && info.device_id !== '') {
       this.setState({ model: modelOfDeviceType(info.device_type) });
       this._d.tips.commonDialog(
         () => {
-          this._step = Step.test;
           this._testEndFloor = info.end_floor_num;
           this._testStartFloor = info.start_floor_num;
-          this._send(BleUtil.createLoginPkg(sn));
+          void this._configureAndTest(link, sn);
         },
         '当前选择的设备已经绑定，可进行测试，无法重复绑定',
         '提示',
@@ -354,20 +344,14 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
       );
       return;
     }
+    this._d.tips.hideLoading();
     this._d.tips.toast('设备状态正常，可绑定');
     if (model === 2) this._d.showStringPicker((_text, index) => this.setState({ model: index + 2 }), DOOR_KINDS);
   }
 
-  /** A serial number the server did not vouch for cannot be bound. */
-  private _clearSnOf(link: GattLink | null): void {
-    if (this._link === link) this.setState({ sn: '' });
-  }
-
   private async _resetAndDisconnect(): Promise<void> {
-    this._session = '';
-    this._step = Step.none;
-    this.setState({ sn: '', model: -1, startFloor: '', endFloor: '' });
-    await this._forgetLink();
+    this.setState({ startFloor: '', endFloor: '' });
+    await this._endLink();
   }
 
   // Binding
@@ -375,7 +359,8 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
   async _clickBind(): Promise<void> {
     if (this._binding) return;
     const s = this.getSnapshot();
-    if (s.sn === '') {
+    const link = this._link;
+    if (!link || !this._identified || s.sn === '') {
       this._d.tips.toast('请先连接蓝牙获取设备sn');
       return;
     }
@@ -402,15 +387,21 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
     this._d.tips.toast('绑定成功');
     this._testEndFloor = check.request.endFloorNum;
     this._testStartFloor = check.request.startFloorNum;
-    if (!this._link?.hasWriteCharacteristic) return;
-    this._loading('配置设备中');
-    this._step = Step.configure;
-    this._send(BleUtil.createLoginPkg(check.request.deviceId));
+    if (!this._owns(link)) {
+      // Bound on the server only: the next pick of this controller configures it before its test.
+      this._d.tips.toast('控制器已断开，请重新连接后配置');
+      return;
+    }
+    if (await this._loginAndConfigure(link, check.request.deviceId)) {
+      this._d.tips.commonDialog(() => this._doTest(), '已经绑定完成，是否开始测试', '提示', FIXED_DIALOG);
+    }
   }
 
   // Testing
 
   _doTest(): void {
+    const link = this._link;
+    if (!link) return;
     this._closeTestPanel?.();
     this._closeTestPanel = this._d.showTestPanel(
       (request, flag) => {
@@ -418,13 +409,19 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
           this._closeTestPanel = null;
           void this._resetAndDisconnect();
           this._d.tips.closeDialogs();
-        } else if (request === TEST_ENABLE) this._send(BleUtil.createEnableElevatorPkg(this._session, flag));
-        else this._send(BleUtil.createChooseFloorPkg(this._session, request));
+        } else if (request === TEST_ENABLE) void this._enableElevator(link, flag);
+        else void link.request(BleUtil.createChooseFloorPkg(this._session, request), 192);
       },
       this.getSnapshot().model,
       this._testEndFloor,
       this._testStartFloor,
     );
+  }
+
+  private async _enableElevator(link: GattLink, enable: boolean): Promise<void> {
+    const resp = await link.request(BleUtil.createEnableElevatorPkg(this._session, enable), 193);
+    if (!this._owns(link)) return;
+    this._d.tips.toast(resp?.code === 0 ? '成功' : `失败：${failureText(resp)}`);
   }
 
   // Form pickers

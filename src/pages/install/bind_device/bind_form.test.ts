@@ -22,6 +22,17 @@ describe('checkBind', () => {
     ['no elevator name', 4, { elevatorName: '' }, '请输入电梯名称'],
     ['a gate without its name', 2, { gateName: '' }, '请输入大门名称'],
     ['a unit door without its unit', 3, { unit: '' }, '请输入单元名称'],
+    [
+      'an out-call floor left above a lowered end',
+      1,
+      { outFloor: '30', endFloor: '3' },
+      '外呼楼层不在楼层区间内，请重新选择',
+    ],
+    ['an out-call floor 0 of a lift above ground', 1, { outFloor: '0' }, '外呼楼层不在楼层区间内，请重新选择'],
+    ['an out-call floor within the range', 1, { outFloor: '18' }, null],
+    ['an out-call floor that is not a number', 1, { outFloor: '3a' }, '外呼楼层不在楼层区间内，请重新选择'],
+    ['no out-call floor picked', 1, { outFloor: '' }, null],
+    ['an out-call floor ignored by an inner-call lift', 0, { outFloor: '30' }, null],
   ])('%s (model %i)', (_, model, change, message) => {
     const check = checkBind('VX1', model, { ...lift, ...change });
     expect(check.ok ? null : check.message).toBe(message);

@@ -103,6 +103,12 @@ export function checkBind(sn: string, model: number, form: BindForm): BindCheck 
     const start = parseFloor(form.startFloor);
     const end = parseFloor(form.endFloor);
     if (start === null || end === null || !validFloorRange(start, end)) return fail('请正确输入楼层信息');
+    // The out-call floor was picked from the range of its time: a range changed since may have left it outside.
+    const picked = model === 1 && form.outFloor !== '';
+    const outFloor = picked ? parseFloor(form.outFloor) : 0;
+    if (outFloor === null || (picked && !outFloorEntries(start, end).includes(String(outFloor)))) {
+      return fail('外呼楼层不在楼层区间内，请重新选择');
+    }
     return {
       ok: true,
       request: {
@@ -110,7 +116,7 @@ export function checkBind(sn: string, model: number, form: BindForm): BindCheck 
         startFloorNum: start,
         endFloorNum: end,
         deviceType: DEVICE_TYPES[model]!,
-        floor: model === 1 ? (parseFloor(form.outFloor) ?? 0) : 0,
+        floor: outFloor,
       },
     };
   }

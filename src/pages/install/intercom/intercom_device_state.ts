@@ -36,7 +36,8 @@ export class IntercomDeviceState extends InstallListState<IntercomItem, Intercom
       'intercom org config',
       () => this._deps.fetchOrgConfig(),
       (resp) => {
-        if (resp.data === null) tips.toast('请求异常');
+        // A refusal was already toasted with the server's message; only an empty success is odd.
+        if (resp.retcode === 0 && resp.data === null) tips.toast('请求异常');
       },
       (error) => tips.toast(errorText(error)),
     );
