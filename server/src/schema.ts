@@ -210,6 +210,23 @@ CREATE TABLE phone_change (
 `;
 
 /**
+ * Indexes and repairs laid over every database of the current version when it opens: the indexes the pages and
+ * lookups read by (a file made before they existed gets them), and the login name of an account whose phone was
+ * changed before the name followed the phone. The repair goes through the user id first, so that two accounts that
+ * swapped numbers do not collide on the way.
+ */
+const onOpen = `
+CREATE INDEX IF NOT EXISTS balance_record_page ON balance_record (user_id, org_id, create_time, id);
+CREATE INDEX IF NOT EXISTS card_task_waiting ON card_task (org_id, device_id, id) WHERE status = 'wait';
+CREATE INDEX IF NOT EXISTS remote_order_user ON remote_order (user_id);
+CREATE INDEX IF NOT EXISTS join_request_user ON join_request (user_id, org_id);
+CREATE INDEX IF NOT EXISTS permission_device ON permission (device_id);
+CREATE INDEX IF NOT EXISTS session_token_subject ON session_token (subject, kind);
+UPDATE user SET username = user_id WHERE username <> phone;
+UPDATE user SET username = phone WHERE username <> phone;
+`;
+
+/**
  * The version of the schema above. A file of an earlier version holds an older demo world (tables and columns have
  * changed since): it is refused with the way out, rather than served half-fitting.
  */
@@ -245,13 +262,17 @@ export function openDatabase(file: string, fill: (db: Database.Database) => void
     db.pragma('foreign_keys = ON');
     db.transaction(() => {
       const version = db.pragma('user_version', { simple: true }) as number;
-      if (version === schemaVersion) return;
+      if (version === schemaVersion) {
+        db.exec(onOpen);
+        return;
+      }
       if (version !== 0) {
         throw new Error(
           `数据库版本 ${version} 不受支持（当前为 ${schemaVersion}）：删除 ${file} 后重启，服务器会重新建立演示数据`,
         );
       }
       db.exec(schema);
+      db.exec(onOpen);
       fill(db);
       db.pragma(`user_version = ${schemaVersion}`);
     }).immediate();
