@@ -74,6 +74,8 @@ export interface StandInServer {
   db: Database.Database;
   /** The faults now put on API replies; change them while the server runs. */
   faults: Faults;
+  /** Runs the periodic purge now (tests); answers how many ended tokens it deleted. */
+  purge(): number;
 }
 
 const dayMs = 24 * 60 * 60_000;
@@ -120,15 +122,16 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   });
   // Expired one-time keys, codes, throttle windows and ended tokens are dropped on a timer that does not keep the
   // process alive.
-  const purge = setInterval(() => {
+  const purge = () => {
     context.keys.purge();
     context.sms.purge();
     context.guards.purge();
-    tokens.purge();
-  }, purgeIntervalMs);
-  purge.unref?.();
+    return tokens.purge();
+  };
+  const purgeTimer = setInterval(purge, purgeIntervalMs);
+  purgeTimer.unref?.();
   app.addHook('onClose', async () => {
-    clearInterval(purge);
+    clearInterval(purgeTimer);
     db.close();
   });
 
@@ -182,5 +185,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     lastSmsCode: (phone) => context.sms.lastCode(phone),
     approveJoinRequest: (id) => joinRequests.approve(id),
     faults,
+    purge,
   };
 }
