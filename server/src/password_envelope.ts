@@ -10,7 +10,7 @@ const keyLifetimeMs = 5 * 60_000;
 /** Outstanding keys (about 2 KB each) at most; beyond, new keys are refused until some are used or expire. */
 export const maxOutstandingKeys = 10_000;
 /** Outstanding keys of one client address: beyond this many, its own oldest key makes way. */
-export const maxKeysPerAddress = 20;
+export const maxKeysPerAddress = 200;
 /** How far the envelope's timestamp may lie from the server clock, either way. */
 const timestampWindowSeconds = 5 * 60;
 const nonceLength = 12;

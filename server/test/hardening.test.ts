@@ -207,6 +207,29 @@ describe('the database file', () => {
     await server.close();
   });
 
+  test('a file made before records were numbered and queues counted gets both on opening', async () => {
+    const dbFile = path.join(dir, 'earlier.db');
+    await (await buildServer({ dbFile, logSmsCodes: false, passwordCost: fastScryptCost })).close();
+    const earlier = new Database(dbFile);
+    earlier.exec(`
+      DROP TRIGGER balance_record_numbered; DROP INDEX balance_record_page; ALTER TABLE balance_record DROP COLUMN seq;
+      DROP TABLE card_task_queue;
+      INSERT INTO balance_record (user_id, org_id, change_type, type_name, point, balance, create_time)
+        VALUES ('u_1001', 'org_chenghu', 'consume', '乘梯扣费', -99, 0, '2020-01-01 00:00:00');`);
+    earlier.close();
+    const server = await buildServer({ dbFile, logSmsCodes: false, passwordCost: fastScryptCost });
+    const oldest = server.db
+      .prepare("SELECT seq FROM balance_record WHERE user_id = 'u_1001' AND org_id = 'org_chenghu' AND point = -99")
+      .get();
+    const queue = server.db.prepare("SELECT waiting FROM card_task_queue WHERE device_id = 'VX20240001'").get();
+    const waiting = server.db
+      .prepare("SELECT COUNT(*) AS waiting FROM card_task WHERE device_id = 'VX20240001' AND status = 'wait'")
+      .get();
+    await server.close();
+    expect(oldest).toEqual({ seq: 1 });
+    expect(queue).toEqual(waiting);
+  });
+
   test('of an older demo world is refused with the way out, and left as it was', async () => {
     const dbFile = path.join(dir, 'old.db');
     const old = new Database(dbFile);

@@ -334,6 +334,38 @@ describe('page numbers', () => {
   });
 });
 
+describe('card task pages', () => {
+  test('the count follows the queue as tasks are reported; pages end at the hundredth', async () => {
+    const token = await tokenOf(admin);
+    const fetchPage = (page: number) =>
+      post('/m-hc/app/task/fetch', { org_id: 'org_chenghu', device_id: 'VX20240001', page, size: 100 }, token);
+    const first = await fetchPage(1);
+    const before = first.data.total as number;
+    expect(before).toBe(
+      (
+        t.server.db
+          .prepare("SELECT COUNT(*) AS n FROM card_task WHERE device_id = 'VX20240001' AND status = 'wait'")
+          .get() as { n: number }
+      ).n,
+    );
+    const ids = (first.data.data as { id: number }[]).slice(0, 3).map((task) => task.id);
+    const report = {
+      org_id: 'org_chenghu',
+      device_id: 'VX20240001',
+      success_ids: ids.slice(0, 2),
+      fail_ids: ids.slice(2),
+    };
+    expect((await post('/m-hc/app/task/update', report, token)).retcode).toBe(0);
+    expect((await fetchPage(1)).data).toMatchObject({ total: before - 3 });
+    const statistics = await post('/m-hc/app/task/static', { org_id: 'org_chenghu' }, token);
+    expect(statistics.data).toContainEqual(
+      expect.objectContaining({ device_id: 'VX20240001', task_count: before - 3 }),
+    );
+    expect((await fetchPage(100)).retcode).toBe(0);
+    expect((await fetchPage(101)).retcode).toBe(1001);
+  });
+});
+
 describe('installer and administrator writes', () => {
   const bind = {
     device_id: 'VX20249999',

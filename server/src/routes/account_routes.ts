@@ -4,7 +4,7 @@ import { type Api, type AuthedCall, ok } from '../api';
 import { asBody, integer, phone, text } from '../body';
 import { formatDateTime } from '../date_time';
 import { badRequest, forbidden, refuse } from '../envelope';
-import { maxPageSize, nearerEnd, pageOf } from '../paging';
+import { maxPageSize, pageOf } from '../paging';
 import type { ServerContext } from '../server_context';
 import { SmsPurpose } from '../sms_codes';
 import { passwordRuleViolation } from './login_routes';
@@ -185,17 +185,16 @@ export function accountRoutes(
     return ok({ user_id: userId, balance: memberships.active(userId, call.orgId).balance });
   });
 
-  // The records of the community in the "orgId" header, newest first; a page is read from the nearer end of the list.
+  // The records of the community in the "orgId" header, newest first. Records are numbered within the account and
+  // community (1 for the oldest), so page n is the range of numbers below count − (n − 1) · size, read through the
+  // index however deep it lies.
   api.authed('/m-hc/app/point/records', 'user', ({ body, session, orgId }) => {
     const { page, size } = pageOf(integer(body, 'page'), integer(body, 'size'), '分页参数无效');
     if (size > maxPageSize) throw badRequest('分页参数无效');
-    const count = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM balance_record WHERE user_id = ? AND org_id = ?')
-        .get(session.subject, orgId) as { n: number }
-    ).n;
-    const { offset, limit, reversed } = nearerEnd(page, size, count);
-    const order = reversed ? 'ASC' : 'DESC';
+    const count = db
+      .prepare('SELECT COALESCE(MAX(seq), 0) FROM balance_record WHERE user_id = ? AND org_id = ?')
+      .pluck()
+      .get(session.subject, orgId) as number;
     const data = db
       .prepare(
         `SELECT r.device_id, r.change_type, r.user_id, r.point, r.balance, r.type_name,
@@ -204,11 +203,10 @@ export function accountRoutes(
          FROM balance_record r
          JOIN user u ON u.user_id = r.user_id
          LEFT JOIN device d ON d.device_id = r.device_id
-         WHERE r.id IN (SELECT id FROM balance_record WHERE user_id = ? AND org_id = ?
-                        ORDER BY create_time ${order}, id ${order} LIMIT ? OFFSET ?)
-         ORDER BY r.create_time DESC, r.id DESC`,
+         WHERE r.user_id = ? AND r.org_id = ? AND r.seq <= ?
+         ORDER BY r.seq DESC LIMIT ?`,
       )
-      .all(session.subject, orgId, limit, offset);
+      .all(session.subject, orgId, count - (page - 1) * size, size);
     return ok({ page, size, count, data });
   });
 

@@ -4,7 +4,7 @@ import { ok } from '../api';
 import { type Body, integer, text } from '../body';
 import { formatDateTime } from '../date_time';
 import { ApiError, badRequest, forbidden, RetCode, refuse } from '../envelope';
-import { maxPageSize, nearerEnd, pageOf } from '../paging';
+import { maxPageSize, maxTaskPage, pageOf } from '../paging';
 import type { ServerContext } from '../server_context';
 import { idOf, MAX_NAME_LENGTH, nameOf } from './install_routes';
 
@@ -217,8 +217,8 @@ export function installTaskRoutes(
     const orgId = adminOrg(call);
     const rows = db
       .prepare(
-        `SELECT device_id, COUNT(*) AS task_count FROM card_task WHERE org_id = ? AND status = 'wait'
-         GROUP BY device_id ORDER BY device_id`,
+        `SELECT device_id, waiting AS task_count FROM card_task_queue WHERE org_id = ? AND waiting > 0
+         ORDER BY device_id`,
       )
       .all(orgId) as Array<{ device_id: string; task_count: number }>;
     return ok(
@@ -232,22 +232,25 @@ export function installTaskRoutes(
   api.authed('/m-hc/app/task/fetch', 'user', (call) => {
     const orgId = adminOrg(call);
     const deviceId = text(call.body, 'device_id');
+    // Reported tasks leave the queue, so the app reads page 1 again and again; pages reach no deeper than 100 of
+    // 100 tasks, and the count is kept beside the queue rather than counted.
     const { page, size } = pageOf(integer(call.body, 'page'), integer(call.body, 'size'), '分页参数不正确');
+    if (page > maxTaskPage) throw badRequest('分页参数不正确');
     const pageSize = Math.min(size, maxPageSize);
     const row = device(deviceId);
     const name = row ? deviceName(row) : deviceId;
-    const where = "FROM card_task WHERE org_id = ? AND device_id = ? AND status = 'wait'";
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(orgId, deviceId) as { n: number }).n;
-    // A page is read from the nearer end of the queue, through the index of the waiting tasks.
-    const { offset, limit, reversed } = nearerEnd(page, pageSize, total);
-    const order = reversed ? 'DESC' : 'ASC';
+    const total =
+      (db
+        .prepare('SELECT waiting FROM card_task_queue WHERE org_id = ? AND device_id = ?')
+        .pluck()
+        .get(orgId, deviceId) as number | undefined) ?? 0;
     const tasks = db
       .prepare(
         `SELECT id, device_id, permission, org_id, global_num, user_phone, card_data, task_mode, task_type, status,
-           expire_time, create_time, update_time, update_by, user_id FROM card_task
-         WHERE id IN (SELECT id ${where} ORDER BY id ${order} LIMIT ? OFFSET ?) ORDER BY id`,
+           expire_time, create_time, update_time, update_by, user_id
+         FROM card_task WHERE org_id = ? AND device_id = ? AND status = 'wait' ORDER BY id LIMIT ? OFFSET ?`,
       )
-      .all(orgId, deviceId, limit, offset) as Array<Record<string, unknown>>;
+      .all(orgId, deviceId, pageSize, (page - 1) * pageSize) as Array<Record<string, unknown>>;
     return ok({
       total,
       page,

@@ -84,10 +84,10 @@ export function joinRoutes(api: Api, { db, guards }: ServerContext, now: () => n
     if ([...name].length > MAX_APPLICANT_NAME || [...roomName].length > MAX_ROOM_NAME) {
       throw refuse('姓名或房间号过长');
     }
-    // The room must be one of the unit's in the community's tree, as the app's picker offers them.
-    if (!db.prepare('SELECT 1 FROM room WHERE unit_id = ? AND room_name = ?').get(unitId, roomName)) {
-      throw refuse('房间不属于该单元');
-    }
+    // A room typed by hand must still be one of the unit's in the community's tree; only a unit whose rooms the
+    // tree does not list takes any room number.
+    const rooms = db.prepare('SELECT room_name FROM room WHERE unit_id = ?').pluck().all(unitId) as string[];
+    if (rooms.length > 0 && !rooms.includes(roomName)) throw refuse('房间不属于该单元');
     const member = db.prepare('SELECT 1 FROM membership WHERE user_id = ? AND org_id = ?').get(session.subject, orgId);
     if (member) throw refuse('您已是该小区成员');
     guards.joinRequest(session.subject);
