@@ -11,6 +11,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { formatDateTime } from '../server/src/date_time';
 import { defaultGuardLimits, unthrottled } from '../server/src/guards';
+import { maxTaskPage } from '../server/src/paging';
 import { defaultHashLimits } from '../server/src/password_hash';
 import { demoAccounts } from '../server/src/seed';
 import { SmsCodes } from '../server/src/sms_codes';
@@ -133,15 +134,25 @@ async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number 
 
 async function loginsAndReads(origin: string): Promise<void> {
   const api = client(origin);
-  const burst = await timed(() => Promise.all(Array.from({ length: LOGINS_AT_ONCE }, () => timed(api.tryLogin))));
-  const taken = burst.value.filter((login) => login.value !== undefined).map((login) => login.ms);
-  const turnedAway = burst.value.filter((login) => login.value === undefined).map((login) => login.ms);
+  // The envelopes are made first, so that the figures time the logins alone.
+  const bodies: object[] = [];
+  for (let i = 0; i < LOGINS_AT_ONCE; i++) {
+    const { data: key } = await api.post('/m-hc/public/keypair', {});
+    const envelope = sealPassword(resident.password, key.session_id, key.server_public_key, Date.now());
+    bodies.push({ phone: resident.phone, ...envelope, vendor: 'bench' });
+  }
+  const burst = await timed(() =>
+    Promise.all(bodies.map((body) => timed(() => api.post('/m-hc/app/user/login', body)))),
+  );
+  const taken = burst.value.filter((login) => login.value.retcode === 0).map((login) => login.ms);
+  const turnedAway = burst.value.filter((login) => login.value.message === gateFull().message).map((login) => login.ms);
   const bound = defaultHashLimits.running + defaultHashLimits.waiting;
   console.log(
     `server_load logins, ${LOGINS_AT_ONCE} at once: ${taken.length} taken (bound ${bound}: ${defaultHashLimits.running} ` +
       `hashing, ${defaultHashLimits.waiting} waiting), p50 ${ms(percentile(taken, 0.5))}, p99 ${ms(percentile(taken, 0.99))}; ` +
-      `${turnedAway.length} answered at once "${gateFull().message}" (1005), p99 ${ms(percentile(turnedAway, 0.99))}; ` +
-      `${((taken.length * 1000) / burst.ms).toFixed(1)} logins/s (scrypt N = 2^17 on the thread pool)`,
+      `${turnedAway.length} answered at once "${gateFull().message}" (1005), p50 ${ms(percentile(turnedAway, 0.5))}, ` +
+      `p99 ${ms(percentile(turnedAway, 0.99))}; ${((taken.length * 1000) / burst.ms).toFixed(1)} logins/s ` +
+      '(scrypt N = 2^17 on the thread pool)',
   );
 }
 
@@ -248,33 +259,37 @@ async function deepPages(): Promise<void> {
     const residentToken = await login(resident);
     const adminToken = await login(demoAccounts.admin);
     const size = 100;
-    const pages = { first: 1, middle: DEEP_ROWS / size / 2, last: DEEP_ROWS / size };
     const call = (urlPath: string, body: object, token: string, orgId: string) =>
       fetch(t.origin + urlPath, {
         method: 'POST',
         headers: { 'content-type': 'application/json', token, orgId },
         body: JSON.stringify(body),
       }).then((reply) => reply.json() as Promise<Envelope>);
-    const lists = {
-      records: (page: number) => call('/m-hc/app/point/records', { page, size }, residentToken, 'org_yunshan'),
-      tasks: (page: number) =>
-        call('/m-hc/app/task/fetch', { org_id: 'org_chenghu', device_id: 'VX20240001', page, size }, adminToken, ''),
-    };
+    const records = (page: number) => call('/m-hc/app/point/records', { page, size }, residentToken, 'org_yunshan');
+    const tasks = (page: number) =>
+      call('/m-hc/app/task/fetch', { org_id: 'org_chenghu', device_id: 'VX20240001', page, size }, adminToken, '');
+    const lastPage = DEEP_ROWS / size;
+    const cases: [string, () => Promise<Envelope>, boolean][] = [
+      ['records page 1', () => records(1), true],
+      [`records page ${lastPage / 2}`, () => records(lastPage / 2), true],
+      [`records page ${lastPage}`, () => records(lastPage), true],
+      ['tasks page 1', () => tasks(1), true],
+      [`tasks page ${maxTaskPage}`, () => tasks(maxTaskPage), true],
+      [`tasks page ${lastPage} (refused)`, () => tasks(lastPage), false],
+    ];
     const figures: string[] = [];
     let worst = 0;
-    for (const [name, fetchPage] of Object.entries(lists)) {
-      for (const [where, page] of Object.entries(pages)) {
-        const samples: number[] = [];
-        for (let round = 0; round < 7; round++) {
-          const { value, ms: took } = await timed(() => fetchPage(page));
-          if (value.retcode !== 0 || value.data.data.length !== size)
-            throw new Error(`${name} page ${page}: ${value.message}`);
-          samples.push(took);
-        }
-        const median = percentile(samples, 0.5);
-        worst = Math.max(worst, median);
-        figures.push(`${name} ${where} ${ms(median)}`);
+    for (const [name, fetchPage, full] of cases) {
+      const samples: number[] = [];
+      for (let round = 0; round < 7; round++) {
+        const { value, ms: took } = await timed(fetchPage);
+        const fits = full ? value.retcode === 0 && value.data.data.length === size : value.retcode === 1001;
+        if (!fits) throw new Error(`${name}: ${value.message}`);
+        samples.push(took);
       }
+      const median = percentile(samples, 0.5);
+      worst = Math.max(worst, median);
+      figures.push(`${name} ${ms(median)}`);
     }
     console.log(
       `server_load pages of ${size} at ${DEEP_ROWS.toLocaleString('en')} rows (median of 7, HTTP round trip): ` +

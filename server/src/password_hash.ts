@@ -60,11 +60,11 @@ export interface Verdict {
 }
 
 /**
- * Hashes at once and waiting. Two of libuv's four threads: the other two stay free for file reads (the web build),
- * which would otherwise wait behind every queued hash. About 16 waiting at ≈ 0.43 s a hash on two threads is a wait
- * of under 4 s; a login beyond that is answered at once with a retry message.
+ * Hashes at once and waiting. Three of libuv's four threads, one kept for whatever else needs the pool (the web build
+ * is served from memory and needs none). 24 waiting at ≈ 0.43 s a hash on three threads is a wait of about 3.5 s; a
+ * login beyond that is answered at once with a retry message.
  */
-export const defaultHashLimits: GateLimits = { running: 2, waiting: 16 };
+export const defaultHashLimits: GateLimits = { running: 3, waiting: 24 };
 
 /**
  * Salted scrypt password hashes, stored as "scrypt$ln=17,r=8,p=1$<salt hex>$<hash hex>". Hashing runs on libuv's

@@ -30,6 +30,8 @@ interface SentCode {
   purpose: SmsPurpose;
   code: string;
   sentAt: number;
+  /** Counts the sends, so that of codes sent in the same millisecond the later one is known. */
+  serial: number;
   wrongGuesses: number;
 }
 
@@ -47,6 +49,7 @@ const expired = () => refuse('验证码错误或已过期');
 export class SmsCodes {
   private readonly sent = new Map<string, SentCode>();
   private readonly bySlot = new Map<string, string>();
+  private sends = 0;
 
   constructor(
     private readonly now: () => number,
@@ -66,7 +69,8 @@ export class SmsCodes {
     if (replaced !== undefined) this.forget(replaced);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const msgId = randomBytes(12).toString('hex');
-    this.sent.set(msgId, { phone, purpose, code, sentAt: this.now(), wrongGuesses: 0 });
+    this.sends += 1;
+    this.sent.set(msgId, { phone, purpose, code, sentAt: this.now(), serial: this.sends, wrongGuesses: 0 });
     this.bySlot.set(slot(phone, purpose), msgId);
     if (this.printCodes)
       console.log(`[短信] 发送至 ${phone} 的${purposeNames[purpose]}验证码：${code}（5 分钟内有效）`);
@@ -109,7 +113,7 @@ export class SmsCodes {
     for (const purpose of Object.values(SmsPurpose)) {
       const msgId = this.bySlot.get(slot(phone, purpose));
       const sent = msgId === undefined ? undefined : this.sent.get(msgId);
-      if (sent && this.now() - sent.sentAt <= codeLifetimeMs && (!latest || sent.sentAt >= latest.sentAt)) {
+      if (sent && this.now() - sent.sentAt <= codeLifetimeMs && (!latest || sent.serial > latest.serial)) {
         latest = sent;
       }
     }
