@@ -1,13 +1,21 @@
-// The stand-in server under load and faults, on loopback only: logins per second with 200 at once, the p99 of
-// authorised reads while 100 logins run, the guesses an attacker gets per code and per hour per account, and a kill -9
-// in the middle of a burst of acknowledged writes. The server runs as its own process, at its real costs.
+// The stand-in server under load and faults, on loopback only: logins with 200 at once (the hash gate's bound and
+// its answer beyond it), the p99 of authorised reads and of a static file while 100 clients keep logging in, the
+// guesses an attacker gets per code, per hour per account and out of 1,000 at once, the deepest pages at 300,000
+// rows, an SMS send with 100,000 codes outstanding, and a kill -9 in the middle of a burst of acknowledged writes.
+// The load server runs as its own process, at its real costs.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { formatDateTime } from '../server/src/date_time';
+import { defaultGuardLimits, unthrottled } from '../server/src/guards';
+import { maxTaskPage } from '../server/src/paging';
+import { defaultHashLimits } from '../server/src/password_hash';
 import { demoAccounts } from '../server/src/seed';
+import { SmsCodes } from '../server/src/sms_codes';
+import { gateFull } from '../server/src/work_gate';
 import { startServer } from '../server/test/support';
 import { sealPassword } from '../src/utils/crypto/password_envelope';
 
@@ -15,6 +23,11 @@ const LOGINS_AT_ONCE = 200;
 const LOGINS_BESIDE_READS = 100;
 const READERS = 4;
 const GOAL_READ_P99_MS = 50;
+const GOAL_STATIC_P99_MS = 50;
+const GUESSES_AT_ONCE = 1_000;
+const DEEP_ROWS = 300_000;
+const GOAL_PAGE_MS = 20;
+const OUTSTANDING_CODES = 100_000;
 const GOAL_GUESSES_PER_CODE = 5;
 /** ASVS 4.0.3 V2.2.1: at most 100 failed attempts per hour on a single account. */
 const GOAL_GUESSES_PER_HOUR = 100;
@@ -41,12 +54,19 @@ const freePort = () =>
   });
 
 /** Starts the server of `npm run server` on a free loopback port over the database file; waits until it listens. */
-async function startProcess(dbFile: string): Promise<{ child: ChildProcess; origin: string }> {
+async function startProcess(dbFile: string, staticDir?: string): Promise<{ child: ChildProcess; origin: string }> {
   const port = await freePort();
   // node itself with tsx's loader, so that the kill reaches the server and not a launcher in front of it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), TAVRILO_DB: dbFile, TAVRILO_STATIC: path.join(dbFile, 'none') },
+    // Load from one address: the throttles would refuse it long before the hashes are the limit.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      TAVRILO_DB: dbFile,
+      TAVRILO_STATIC: staticDir ?? path.join(dbFile, 'none'),
+      TAVRILO_THROTTLES: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -80,14 +100,23 @@ function client(origin: string) {
     });
     return (await reply.json()) as Envelope;
   };
-  const login = async (): Promise<string> => {
+  /** A login; `undefined` when the server answered at once that too many logins are under way. */
+  const tryLogin = async (): Promise<string | undefined> => {
     const { data: key } = await post('/m-hc/public/keypair', {});
     const envelope = sealPassword(resident.password, key.session_id, key.server_public_key, Date.now());
     const reply = await post('/m-hc/app/user/login', { phone: resident.phone, ...envelope, vendor: 'bench' });
+    if (reply.message === gateFull().message) return undefined;
     if (reply.retcode !== 0) throw new Error(`login refused: ${reply.message}`);
     return reply.data.token;
   };
-  return { post, login };
+  /** A login that tries again at once while the server is full. */
+  const login = async (): Promise<string> => {
+    for (;;) {
+      const token = await tryLogin();
+      if (token) return token;
+    }
+  };
+  return { post, tryLogin, login };
 }
 
 const percentile = (samples: number[], q: number) => {
@@ -105,32 +134,183 @@ async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number 
 
 async function loginsAndReads(origin: string): Promise<void> {
   const api = client(origin);
-  const burst = await timed(() => Promise.all(Array.from({ length: LOGINS_AT_ONCE }, () => timed(api.login))));
-  const latencies = burst.value.map((login) => login.ms);
-  console.log(
-    `server_load logins, ${LOGINS_AT_ONCE} at once: ${((LOGINS_AT_ONCE * 1000) / burst.ms).toFixed(1)} logins/s, ` +
-      `p50 ${ms(percentile(latencies, 0.5))}, p99 ${ms(percentile(latencies, 0.99))} (scrypt N = 2^17 on the thread pool)`,
+  // The envelopes are made first, so that the figures time the logins alone.
+  const bodies: object[] = [];
+  for (let i = 0; i < LOGINS_AT_ONCE; i++) {
+    const { data: key } = await api.post('/m-hc/public/keypair', {});
+    const envelope = sealPassword(resident.password, key.session_id, key.server_public_key, Date.now());
+    bodies.push({ phone: resident.phone, ...envelope, vendor: 'bench' });
+  }
+  const burst = await timed(() =>
+    Promise.all(bodies.map((body) => timed(() => api.post('/m-hc/app/user/login', body)))),
   );
+  const taken = burst.value.filter((login) => login.value.retcode === 0).map((login) => login.ms);
+  const turnedAway = burst.value.filter((login) => login.value.message === gateFull().message).map((login) => login.ms);
+  const bound = defaultHashLimits.running + defaultHashLimits.waiting;
+  console.log(
+    `server_load logins, ${LOGINS_AT_ONCE} at once: ${taken.length} taken (bound ${bound}: ${defaultHashLimits.running} ` +
+      `hashing, ${defaultHashLimits.waiting} waiting), p50 ${ms(percentile(taken, 0.5))}, p99 ${ms(percentile(taken, 0.99))}; ` +
+      `${turnedAway.length} answered at once "${gateFull().message}" (1005), p50 ${ms(percentile(turnedAway, 0.5))}, ` +
+      `p99 ${ms(percentile(turnedAway, 0.99))}; ${((taken.length * 1000) / burst.ms).toFixed(1)} logins/s ` +
+      '(scrypt N = 2^17 on the thread pool)',
+  );
+}
 
+/** 100 logins sent at once (as 100 phones would), while `measure` runs beside them until the last is answered. */
+async function besideLogins(origin: string, measure: (running: () => boolean) => Promise<void>): Promise<void> {
+  const api = client(origin);
+  let running = true;
+  const logins = Promise.all(Array.from({ length: LOGINS_BESIDE_READS }, api.tryLogin)).finally(() => {
+    running = false;
+  });
+  await Promise.all([logins, measure(() => running)]);
+}
+
+async function readsBesideLogins(origin: string): Promise<void> {
+  const api = client(origin);
   const token = await api.login();
   const reads: number[] = [];
-  let loginsRunning = true;
-  const reader = async () => {
-    while (loginsRunning) {
-      const read = await timed(() => api.post('/m-hc/app/user/org/list', { user_id: 'u_1001' }, token));
-      if (read.value.retcode !== 0) throw new Error(`read refused: ${read.value.message}`);
-      reads.push(read.ms);
-    }
-  };
-  const readers = Array.from({ length: READERS }, reader);
-  await Promise.all(Array.from({ length: LOGINS_BESIDE_READS }, api.login)).finally(() => {
-    loginsRunning = false;
+  await besideLogins(origin, async (running) => {
+    const reader = async () => {
+      while (running()) {
+        const read = await timed(() => api.post('/m-hc/app/user/org/list', { user_id: 'u_1001' }, token));
+        if (read.value.retcode !== 0) throw new Error(`read refused: ${read.value.message}`);
+        reads.push(read.ms);
+      }
+    };
+    await Promise.all(Array.from({ length: READERS }, reader));
   });
-  await Promise.all(readers);
   const p99 = percentile(reads, 0.99);
   console.log(
     `server_load reads while ${LOGINS_BESIDE_READS} logins run: ${reads.length} reads, p50 ${ms(percentile(reads, 0.5))}, ` +
       `p99 ${ms(p99)}; goal p99 < ${GOAL_READ_P99_MS} ms ${verdict(p99 < GOAL_READ_P99_MS)}`,
+  );
+}
+
+async function staticBesideLogins(origin: string): Promise<void> {
+  const fetches: number[] = [];
+  await besideLogins(origin, async (running) => {
+    while (running()) {
+      const file = await timed(async () => {
+        const reply = await fetch(`${origin}/bundle.js`, { signal: AbortSignal.timeout(PHASE_LIMIT_MS) });
+        if (reply.status !== 200) throw new Error(`static file: HTTP ${reply.status}`);
+        return (await reply.arrayBuffer()).byteLength;
+      });
+      fetches.push(file.ms);
+    }
+  });
+  const p99 = percentile(fetches, 0.99);
+  console.log(
+    `server_load a static file (100 KB) while ${LOGINS_BESIDE_READS} logins run: ${fetches.length} fetches, ` +
+      `p50 ${ms(percentile(fetches, 0.5))}, p99 ${ms(p99)}; goal < ${GOAL_STATIC_P99_MS} ms ${verdict(p99 < GOAL_STATIC_P99_MS)}`,
+  );
+}
+
+/** 1,000 wrong passwords at once on one account, the last one right: how many the server evaluates. */
+async function guessesAtOnce(): Promise<void> {
+  // Key pairs unthrottled for the one address of the bench; the hash gate wide, so the throttle alone decides.
+  const t = await startServer({
+    limits: { keyPairsPerAddress: unthrottled.keyPairsPerAddress },
+    hashLimits: { running: 4, waiting: GUESSES_AT_ONCE },
+  });
+  try {
+    const envelopes = [];
+    for (let i = 0; i < GUESSES_AT_ONCE; i++) {
+      envelopes.push(await t.seal(i === GUESSES_AT_ONCE - 1 ? resident.password : `Wrong${i}abc`));
+    }
+    const replies = await Promise.all(
+      envelopes.map((envelope) => t.post('/m-hc/app/user/login', { phone: resident.phone, ...envelope })),
+    );
+    const evaluated = replies.filter((r) => r.retcode === 0 || r.message === '手机号或密码错误').length;
+    const limit = defaultGuardLimits.passwordGuessesPerAddressAndAccount.max;
+    console.log(
+      `server_load ${GUESSES_AT_ONCE} password guesses at once on one account: ${evaluated} evaluated, ` +
+        `${replies.length - evaluated} refused unchecked, the right one last ${replies.at(-1)?.retcode === 0 ? 'accepted' : 'refused'}; ` +
+        `goal <= ${limit} ${verdict(evaluated <= limit)}`,
+    );
+  } finally {
+    await t.server.close();
+  }
+}
+
+/** Page 1, the middle page and the last page of 300,000 balance records and of 300,000 waiting card tasks. */
+async function deepPages(): Promise<void> {
+  const t = await startServer();
+  try {
+    const db = t.server.db;
+    const record = db.prepare(
+      `INSERT INTO balance_record (user_id, org_id, change_type, type_name, point, balance, create_time)
+       VALUES ('u_1001', 'org_yunshan', 'consume', '乘梯扣费', -1, ?, ?)`,
+    );
+    const task = db.prepare(
+      `INSERT INTO card_task (org_id, device_id, permission, global_num, task_mode, task_type, status, expire_time,
+                              create_time, update_time)
+       VALUES ('org_chenghu', 'VX20240001', '1', 1, 'card', 'add', 'wait', '2030-12-31 23:59:59', ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < DEEP_ROWS; i++) {
+        const at = formatDateTime(Date.UTC(2020, 0, 1) + i * 60_000);
+        record.run(i, at);
+        task.run(at, at);
+      }
+    })();
+    const login = async (account: { phone: string; password: string }) =>
+      (await t.post('/m-hc/app/user/login', { phone: account.phone, ...(await t.seal(account.password)) })).data.token;
+    const residentToken = await login(resident);
+    const adminToken = await login(demoAccounts.admin);
+    const size = 100;
+    const call = (urlPath: string, body: object, token: string, orgId: string) =>
+      fetch(t.origin + urlPath, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token, orgId },
+        body: JSON.stringify(body),
+      }).then((reply) => reply.json() as Promise<Envelope>);
+    const records = (page: number) => call('/m-hc/app/point/records', { page, size }, residentToken, 'org_yunshan');
+    const tasks = (page: number) =>
+      call('/m-hc/app/task/fetch', { org_id: 'org_chenghu', device_id: 'VX20240001', page, size }, adminToken, '');
+    const lastPage = DEEP_ROWS / size;
+    const cases: [string, () => Promise<Envelope>, boolean][] = [
+      ['records page 1', () => records(1), true],
+      [`records page ${lastPage / 2}`, () => records(lastPage / 2), true],
+      [`records page ${lastPage}`, () => records(lastPage), true],
+      ['tasks page 1', () => tasks(1), true],
+      [`tasks page ${maxTaskPage}`, () => tasks(maxTaskPage), true],
+      [`tasks page ${lastPage} (refused)`, () => tasks(lastPage), false],
+    ];
+    const figures: string[] = [];
+    let worst = 0;
+    for (const [name, fetchPage, full] of cases) {
+      const samples: number[] = [];
+      for (let round = 0; round < 7; round++) {
+        const { value, ms: took } = await timed(fetchPage);
+        const fits = full ? value.retcode === 0 && value.data.data.length === size : value.retcode === 1001;
+        if (!fits) throw new Error(`${name}: ${value.message}`);
+        samples.push(took);
+      }
+      const median = percentile(samples, 0.5);
+      worst = Math.max(worst, median);
+      figures.push(`${name} ${ms(median)}`);
+    }
+    console.log(
+      `server_load pages of ${size} at ${DEEP_ROWS.toLocaleString('en')} rows (median of 7, HTTP round trip): ` +
+        `${figures.join(', ')}; goal <= ${GOAL_PAGE_MS} ms ${verdict(worst <= GOAL_PAGE_MS)}`,
+    );
+  } finally {
+    await t.server.close();
+  }
+}
+
+/** One more SMS send with 100,000 codes of other phones outstanding. */
+function smsSendBesideOutstanding(): void {
+  const codes = new SmsCodes(() => 0, false);
+  for (let i = 0; i < OUTSTANDING_CODES; i++) codes.send(`139${String(i).padStart(8, '0')}`, 2);
+  const sends = 1_000;
+  const began = performance.now();
+  for (let i = 0; i < sends; i++) codes.send(`137${String(i).padStart(8, '0')}`, 1);
+  const each = (performance.now() - began) / sends;
+  console.log(
+    `server_load an SMS send with ${OUTSTANDING_CODES.toLocaleString('en')} codes outstanding: ${(each * 1000).toFixed(1)} µs ` +
+      `(codes are found by phone and purpose)`,
   );
 }
 
@@ -235,13 +415,22 @@ async function killRound(dbFile: string): Promise<void> {
 async function measure(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrilo-bench-server-'));
   try {
-    const loadServer = await startProcess(path.join(dir, 'load.db'));
+    const web = path.join(dir, 'web');
+    mkdirSync(web);
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>bench</title>');
+    writeFileSync(path.join(web, 'bundle.js'), `// bench\n${'x'.repeat(100_000)}`);
+    const loadServer = await startProcess(path.join(dir, 'load.db'), web);
     try {
       await loginsAndReads(loadServer.origin);
+      await readsBesideLogins(loadServer.origin);
+      await staticBesideLogins(loadServer.origin);
     } finally {
       await stop(loadServer.child, 'SIGTERM');
     }
     await guesses();
+    await guessesAtOnce();
+    await deepPages();
+    smsSendBesideOutstanding();
     await killRound(path.join(dir, 'kill.db'));
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -2,14 +2,15 @@ import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Api } from './api';
-import { envelope, RetCode } from './envelope';
+import { ApiError, envelope, RetCode } from './envelope';
 import { type Faults, injectFaults } from './faults';
 import { defaultGuardLimits, type GuardLimits, Guards } from './guards';
 import { JoinRequests } from './join_requests';
 import { allowLoopbackOrigins } from './loopback_cors';
 import { requireLoopbackHost } from './loopback_host';
+import { Memberships } from './memberships';
 import { OneTimeKeys } from './password_envelope';
-import { owaspScryptCost, PasswordHasher, type ScryptCost } from './password_hash';
+import { defaultHashLimits, owaspScryptCost, PasswordHasher, type ScryptCost } from './password_hash';
 import { PhoneChangeTokens } from './phone_change_tokens';
 import { accountDevRoutes, accountRoutes, DEFAULT_VERSION, type VersionSetting } from './routes/account_routes';
 import { devRoutes } from './routes/dev_routes';
@@ -28,6 +29,7 @@ import { serveStatic } from './static_files';
 import { Tokens } from './tokens';
 import { bodyDeadline, clientErrorHandler } from './transport_errors';
 import { Users } from './users';
+import type { GateLimits } from './work_gate';
 
 export interface StandInOptions {
   /** SQLite file; a new file is seeded with the demo community. Default ':memory:' (seeded, gone on close). */
@@ -40,6 +42,8 @@ export interface StandInOptions {
   renewGraceMs?: number;
   /** scrypt cost of new password hashes. Default N = 2^17, r = 8, p = 1. */
   passwordCost?: ScryptCost;
+  /** Password hashes at once and waiting; a login beyond them is answered at once with a retry message. */
+  hashLimits?: GateLimits;
   /** Throttles of SMS sends and of code and password guesses; the ones given replace the defaults. */
   limits?: Partial<GuardLimits>;
   /** Time a client has to send its whole request. Default 10 s. */
@@ -70,6 +74,8 @@ export interface StandInServer {
   db: Database.Database;
   /** The faults now put on API replies; change them while the server runs. */
   faults: Faults;
+  /** Runs the periodic purge now (tests); answers how many ended tokens it deleted. */
+  purge(): number;
 }
 
 const dayMs = 24 * 60 * 60_000;
@@ -77,17 +83,22 @@ const purgeIntervalMs = 60_000;
 
 export async function buildServer(options: StandInOptions = {}): Promise<StandInServer> {
   const now = options.now ?? Date.now;
-  const passwords = new PasswordHasher(options.passwordCost ?? owaspScryptCost);
+  const passwords = new PasswordHasher(
+    options.passwordCost ?? owaspScryptCost,
+    options.hashLimits ?? defaultHashLimits,
+  );
   const db = openDatabase(options.dbFile ?? ':memory:', (fresh) => seed(fresh, (p) => passwords.hashSync(p)));
   const tokens = new Tokens(db, now, {
     maxAgeMs: options.tokenMaxAgeMs ?? 30 * dayMs,
     chainMaxAgeMs: options.sessionMaxAgeMs ?? 90 * dayMs,
     renewGraceMs: options.renewGraceMs ?? 2 * 60_000,
+    pendingMaxAgeMs: 30 * 60_000,
   });
   const context: ServerContext = {
     db,
     tokens,
     passwords,
+    memberships: new Memberships(db, now),
     guards: new Guards({ ...defaultGuardLimits, ...options.limits }, now),
     keys: new OneTimeKeys(now),
     sms: new SmsCodes(now, options.logSmsCodes ?? true),
@@ -109,15 +120,18 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     frameworkErrors: (_error, _request, reply) =>
       void (reply as FastifyReply).code(400).send(envelope(RetCode.badRequest, '请求地址格式错误')),
   });
-  // Expired one-time keys, codes and throttle windows are dropped on a timer that does not keep the process alive.
-  const purge = setInterval(() => {
+  // Expired one-time keys, codes, throttle windows and ended tokens are dropped on a timer that does not keep the
+  // process alive.
+  const purge = () => {
     context.keys.purge();
     context.sms.purge();
     context.guards.purge();
-  }, purgeIntervalMs);
-  purge.unref?.();
+    return tokens.purge();
+  };
+  const purgeTimer = setInterval(purge, purgeIntervalMs);
+  purgeTimer.unref?.();
   app.addHook('onClose', async () => {
-    clearInterval(purge);
+    clearInterval(purgeTimer);
     db.close();
   });
 
@@ -128,6 +142,8 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     return text === '' ? done(null, undefined) : parseJson(request, text, done);
   });
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    // A refusal thrown outside the API's own wrapper (the development routes check their bodies the same way).
+    if (error instanceof ApiError) return reply.code(200).send(envelope(error.retcode, error.message));
     if (error.statusCode !== undefined && error.statusCode < 500) {
       return reply
         .code(200)
@@ -169,5 +185,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     lastSmsCode: (phone) => context.sms.lastCode(phone),
     approveJoinRequest: (id) => joinRequests.approve(id),
     faults,
+    purge,
   };
 }

@@ -1,34 +1,54 @@
 import { ApiError, refuse } from './envelope';
 import { type Limit, Throttle } from './throttle';
 
-// Throttles of the calls that can be abused to guess or to flood: SMS sends, SMS-code checks and password checks,
-// counted per phone (or installer name) and per client address. Only wrong guesses count against guessing.
+// Throttles of the calls that can be abused to guess or to flood: SMS sends, SMS-code checks, password checks, key
+// pairs, feedback and join requests, counted per phone (or installer name), per account, per user and per client
+// address. Only wrong guesses count against guessing.
 
 export interface GuardLimits {
   smsPerPhone: Limit;
   smsPerAddress: Limit;
   codeGuessesPerPhone: Limit;
   codeGuessesPerAddress: Limit;
+  /** Wrong passwords for one account from one address: the limit a guesser meets first. */
+  passwordGuessesPerAddressAndAccount: Limit;
+  /** The ceiling for one account from all addresses together, higher, so that a few guessers cannot lock it. */
   passwordGuessesPerAccount: Limit;
   passwordGuessesPerAddress: Limit;
+  keyPairsPerAddress: Limit;
+  feedbackPerUser: Limit;
+  joinRequestsPerUser: Limit;
 }
 
 const minutes = (n: number) => n * 60_000;
 
-/** Within ASVS V2.2.1 (at most 100 failed attempts per hour per account): 40 per hour. */
+/** Within ASVS V2.2.1 (at most 100 failed attempts per hour per account). */
 export const defaultGuardLimits: GuardLimits = {
   smsPerPhone: { max: 5, windowMs: minutes(15) },
   smsPerAddress: { max: 50, windowMs: minutes(60) },
   codeGuessesPerPhone: { max: 10, windowMs: minutes(15) },
   codeGuessesPerAddress: { max: 100, windowMs: minutes(60) },
-  passwordGuessesPerAccount: { max: 10, windowMs: minutes(15) },
+  passwordGuessesPerAddressAndAccount: { max: 10, windowMs: minutes(15) },
+  passwordGuessesPerAccount: { max: 100, windowMs: minutes(60) },
   passwordGuessesPerAddress: { max: 100, windowMs: minutes(60) },
+  keyPairsPerAddress: { max: 60, windowMs: minutes(1) },
+  feedbackPerUser: { max: 10, windowMs: minutes(60) },
+  joinRequestsPerUser: { max: 10, windowMs: minutes(60) },
 };
 
 /** No throttling, for the browser journeys, which all come from one address and reuse the demo phones. */
 export const unthrottled: GuardLimits = Object.fromEntries(
   Object.keys(defaultGuardLimits).map((name) => [name, { max: Number.POSITIVE_INFINITY, windowMs: 1 }]),
 ) as unknown as GuardLimits;
+
+/**
+ * A code check's refusal for a message id that names no live code of the phone: it tells nothing about the phone's
+ * codes, so it counts against the guessing address only; counting it against the phone would let anyone lock the
+ * phone's owner out with made-up ids.
+ */
+export class NoLiveCode extends ApiError {}
+
+type Pair = [keyof GuardLimits, string];
 
 export class Guards {
   private readonly throttles: Record<keyof GuardLimits, Throttle>;
@@ -39,19 +59,41 @@ export class Guards {
     ) as Record<keyof GuardLimits, Throttle>;
   }
 
-  private wait(pairs: [keyof GuardLimits, string][]): number {
+  private wait(pairs: Pair[]): number {
     return Math.max(...pairs.map(([name, key]) => this.throttles[name].waitMinutes(key)));
   }
 
-  /** Counts an SMS send, or refuses it while the phone or the address sent too many. */
+  /** Counts an event under every pair, or refuses it with `message(wait)` while one of them is at its limit. */
+  private spend(pairs: Pair[], message: (wait: number) => string): void {
+    const wait = this.wait(pairs);
+    if (wait > 0) throw refuse(message(wait));
+    for (const [name, key] of pairs) this.throttles[name].count(key);
+  }
+
+  /**
+   * Counts an SMS send, or refuses it while the phone or the address sent too many. It runs before anything is
+   * looked up about the phone, so that the answers telling whether a phone is registered are throttled too.
+   */
   smsSend(phone: string, address: string): void {
-    const wait = this.wait([
-      ['smsPerPhone', phone],
-      ['smsPerAddress', address],
-    ]);
-    if (wait > 0) throw refuse(`验证码发送过于频繁，请${wait}分钟后再试`);
-    this.throttles.smsPerPhone.count(phone);
-    this.throttles.smsPerAddress.count(address);
+    this.spend(
+      [
+        ['smsPerPhone', phone],
+        ['smsPerAddress', address],
+      ],
+      (wait) => `验证码发送过于频繁，请${wait}分钟后再试`,
+    );
+  }
+
+  keyPair(address: string): void {
+    this.spend([['keyPairsPerAddress', address]], (wait) => `请求过于频繁，请${wait}分钟后再试`);
+  }
+
+  feedback(userId: string): void {
+    this.spend([['feedbackPerUser', userId]], (wait) => `反馈提交过于频繁，请${wait}分钟后再试`);
+  }
+
+  joinRequest(userId: string): void {
+    this.spend([['joinRequestsPerUser', userId]], (wait) => `申请提交过于频繁，请${wait}分钟后再试`);
   }
 
   /** Runs a code check; a refusal counts as a wrong guess, and too many of them refuse the check unrun. */
@@ -65,7 +107,7 @@ export class Guards {
       check();
     } catch (error) {
       if (error instanceof ApiError) {
-        this.throttles.codeGuessesPerPhone.count(phone);
+        if (!(error instanceof NoLiveCode)) this.throttles.codeGuessesPerPhone.count(phone);
         this.throttles.codeGuessesPerAddress.count(address);
       }
       throw error;
@@ -73,27 +115,38 @@ export class Guards {
   }
 
   /**
-   * Runs a password check, whose answer is undefined for a wrong password; a wrong password counts against the
-   * account and the address, a right one clears the account's count. Too many wrong ones refuse the check unrun.
+   * Runs a password check, whose answer is undefined for a wrong password. The attempt holds a place under every
+   * limit while it is checked, so that at most the limit is ever evaluated however many arrive at once; a wrong
+   * password then counts against the account from this address, the account and the address, and a right one clears
+   * the account's counts. A check that fails without a verdict (the queue is full) counts nothing.
    */
   async passwordGuess<T>(
     account: string,
     address: string,
     check: () => Promise<T | undefined>,
   ): Promise<T | undefined> {
-    const wait = this.wait([
+    const pairs: Pair[] = [
+      ['passwordGuessesPerAddressAndAccount', `${address} ${account}`],
       ['passwordGuessesPerAccount', account],
       ['passwordGuessesPerAddress', address],
-    ]);
+    ];
+    const wait = this.wait(pairs);
     if (wait > 0) throw refuse(`密码错误次数过多，请${wait}分钟后再试`);
-    const ok = await check();
-    if (ok !== undefined) {
-      this.throttles.passwordGuessesPerAccount.forget(account);
-    } else {
-      this.throttles.passwordGuessesPerAccount.count(account);
-      this.throttles.passwordGuessesPerAddress.count(address);
+    for (const [name, key] of pairs) this.throttles[name].reserve(key);
+    let verdict: T | undefined;
+    try {
+      verdict = await check();
+    } catch (error) {
+      for (const [name, key] of pairs) this.throttles[name].settle(key, false);
+      throw error;
     }
-    return ok;
+    const wrong = verdict === undefined;
+    for (const [name, key] of pairs) this.throttles[name].settle(key, wrong);
+    if (!wrong) {
+      this.throttles.passwordGuessesPerAddressAndAccount.forget(pairs[0]![1]);
+      this.throttles.passwordGuessesPerAccount.forget(account);
+    }
+    return verdict;
   }
 
   purge(): void {

@@ -7,8 +7,10 @@ import { refuse } from './envelope';
 
 /** A key that is not used within this time is forgotten. */
 const keyLifetimeMs = 5 * 60_000;
-/** Outstanding keys (about 2 KB each) beyond this many push out the oldest. */
+/** Outstanding keys (about 2 KB each) at most; beyond, new keys are refused until some are used or expire. */
 export const maxOutstandingKeys = 10_000;
+/** Outstanding keys of one client address: beyond this many, its own oldest key makes way. */
+export const maxKeysPerAddress = 200;
 /** How far the envelope's timestamp may lie from the server clock, either way. */
 const timestampWindowSeconds = 5 * 60;
 const nonceLength = 12;
@@ -24,20 +26,43 @@ export interface KeyPairData {
 
 const undecryptable = () => refuse('密码解密失败，请重试');
 
+interface OneTimeKey {
+  ecdh: ECDH;
+  issuedAt: number;
+  address: string;
+}
+
+/**
+ * The server's one-time keys. A client address that asks for many keys only ever pushes out its own oldest ones, so a
+ * flood from one address never takes the key a user elsewhere is about to use.
+ */
 export class OneTimeKeys {
-  private readonly keys = new Map<string, { ecdh: ECDH; issuedAt: number }>();
+  private readonly keys = new Map<string, OneTimeKey>();
+  /** The session ids of each address's keys, oldest first. */
+  private readonly byAddress = new Map<string, string[]>();
 
   constructor(private readonly now: () => number) {}
 
-  issue(): KeyPairData {
-    if (this.keys.size >= maxOutstandingKeys) {
-      const oldest = this.keys.keys().next().value;
-      if (oldest !== undefined) this.keys.delete(oldest);
-    }
+  private forget(sessionId: string): OneTimeKey | undefined {
+    const key = this.keys.get(sessionId);
+    if (!key) return undefined;
+    this.keys.delete(sessionId);
+    const own = this.byAddress.get(key.address) ?? [];
+    const at = own.indexOf(sessionId);
+    if (at >= 0) own.splice(at, 1);
+    if (own.length === 0) this.byAddress.delete(key.address);
+    return key;
+  }
+
+  issue(address: string): KeyPairData {
+    const own = this.byAddress.get(address) ?? [];
+    if (own.length >= maxKeysPerAddress) this.forget(own[0]!);
+    if (this.keys.size >= maxOutstandingKeys) throw refuse('服务器繁忙，请稍后重试');
     const ecdh = createECDH('prime256v1');
     const publicKey = ecdh.generateKeys('hex', 'uncompressed');
     const sessionId = randomBytes(16).toString('hex');
-    this.keys.set(sessionId, { ecdh, issuedAt: this.now() });
+    this.keys.set(sessionId, { ecdh, issuedAt: this.now(), address });
+    this.byAddress.set(address, [...(this.byAddress.get(address) ?? []), sessionId]);
     return { session_id: sessionId, server_public_key: publicKey };
   }
 
@@ -51,8 +76,7 @@ export class OneTimeKeys {
     const clientPublicKey = text(body, 'client_public_key');
     const timestamp = integer(body, 'timestamp');
 
-    const key = this.keys.get(sessionId);
-    this.keys.delete(sessionId);
+    const key = this.forget(sessionId);
     if (!key || this.now() - key.issuedAt > keyLifetimeMs) throw refuse('加密密钥已失效，请重试');
     if (Math.abs(Math.floor(this.now() / 1000) - timestamp) > timestampWindowSeconds) {
       throw refuse('请求时间异常，请校准手机时间后重试');
@@ -91,7 +115,7 @@ export class OneTimeKeys {
   purge(): void {
     const now = this.now();
     for (const [sessionId, key] of this.keys) {
-      if (now - key.issuedAt > keyLifetimeMs) this.keys.delete(sessionId);
+      if (now - key.issuedAt > keyLifetimeMs) this.forget(sessionId);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { type GateLimits, WorkGate } from './work_gate';
 
 /** scrypt's cost: N = 2^log2N, block size r, parallelism p. */
 export interface ScryptCost {
@@ -59,13 +60,31 @@ export interface Verdict {
 }
 
 /**
+ * Hashes at once and waiting. Three of libuv's four threads, one kept for whatever else needs the pool (the web build
+ * is served from memory and needs none). 24 waiting at ≈ 0.43 s a hash on three threads is a wait of about 3.5 s; a
+ * login beyond that is answered at once with a retry message.
+ */
+export const defaultHashLimits: GateLimits = { running: 3, waiting: 24 };
+
+/**
  * Salted scrypt password hashes, stored as "scrypt$ln=17,r=8,p=1$<salt hex>$<hash hex>". Hashing runs on libuv's
- * thread pool, so logins do not stall the other requests.
+ * thread pool, so logins do not stall the other requests, and through a bounded gate, so they cannot take the whole
+ * pool nor queue without end.
  */
 export class PasswordHasher {
   private readonly decoySalt = randomBytes(16);
+  private readonly gate: WorkGate;
 
-  constructor(readonly cost: ScryptCost = owaspScryptCost) {}
+  constructor(
+    readonly cost: ScryptCost = owaspScryptCost,
+    limits: GateLimits = defaultHashLimits,
+  ) {
+    this.gate = new WorkGate(limits);
+  }
+
+  private scrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+    return this.gate.run(() => scryptAsync(password, salt, cost));
+  }
 
   private format(salt: Buffer, hash: Buffer): string {
     const { log2N, r, p } = this.cost;
@@ -74,7 +93,7 @@ export class PasswordHasher {
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(16);
-    return this.format(salt, await scryptAsync(password, salt, this.cost));
+    return this.format(salt, await this.scrypt(password, salt, this.cost));
   }
 
   /** For seeding a new database, before the server takes requests. */
@@ -90,10 +109,10 @@ export class PasswordHasher {
   async verify(password: string, stored: string | null | undefined): Promise<Verdict> {
     const parsed = parse(stored);
     if (!parsed) {
-      await scryptAsync(password, this.decoySalt, this.cost);
+      await this.scrypt(password, this.decoySalt, this.cost);
       return { ok: false, rehash: false };
     }
-    const actual = await scryptAsync(password, parsed.salt, parsed.cost);
+    const actual = await this.scrypt(password, parsed.salt, parsed.cost);
     const ok = timingSafeEqual(actual, parsed.hash);
     return { ok, rehash: ok && !sameCost(parsed.cost, this.cost) };
   }

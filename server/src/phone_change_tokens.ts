@@ -28,7 +28,8 @@ export class PhoneChangeTokens {
     return entry.userId;
   }
 
-  spend(token: string): void {
-    this.issued.delete(token);
+  /** Spends every token of the account: one verification of the old phone allows one change only. */
+  spendAll(userId: string): void {
+    for (const [token, entry] of this.issued) if (entry.userId === userId) this.issued.delete(token);
   }
 }

@@ -210,6 +210,66 @@ CREATE TABLE phone_change (
 `;
 
 /**
+ * Laid over every database of the current version when it opens, so that a file made before they existed gets them
+ * too: the indexes the pages and lookups read by; the number of each balance record within its account and
+ * community (1 for the oldest), which maps a page number onto a range of numbers; the count of each controller's
+ * waiting card tasks, kept by triggers; and the login name of an account whose phone was changed before the name
+ * followed the phone (through the user id first, so that two accounts that swapped numbers do not collide).
+ */
+function layOver(db: Database.Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('balance_record')").pluck().all();
+  if (!columns.includes('seq')) {
+    db.exec(`
+      ALTER TABLE balance_record ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE balance_record SET seq = numbered.n FROM (
+        SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id, org_id ORDER BY create_time, id) AS n FROM balance_record
+      ) AS numbered WHERE balance_record.id = numbered.id;`);
+  }
+  const counted = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'card_task_queue'").get();
+  if (!counted) {
+    db.exec(`
+      CREATE TABLE card_task_queue (
+        org_id TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        waiting INTEGER NOT NULL,
+        PRIMARY KEY (org_id, device_id)
+      );
+      INSERT INTO card_task_queue (org_id, device_id, waiting)
+        SELECT org_id, device_id, COUNT(*) FROM card_task WHERE status = 'wait' GROUP BY org_id, device_id;`);
+  }
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS balance_record_page ON balance_record (user_id, org_id, seq);
+    CREATE TRIGGER IF NOT EXISTS balance_record_numbered AFTER INSERT ON balance_record BEGIN
+      UPDATE balance_record SET seq = (
+        SELECT COALESCE(MAX(seq), 0) + 1 FROM balance_record WHERE user_id = NEW.user_id AND org_id = NEW.org_id
+      ) WHERE id = NEW.id;
+    END;
+    CREATE INDEX IF NOT EXISTS card_task_waiting ON card_task (org_id, device_id, id) WHERE status = 'wait';
+    CREATE TRIGGER IF NOT EXISTS card_task_queued AFTER INSERT ON card_task WHEN NEW.status = 'wait' BEGIN
+      INSERT INTO card_task_queue (org_id, device_id, waiting) VALUES (NEW.org_id, NEW.device_id, 1)
+        ON CONFLICT (org_id, device_id) DO UPDATE SET waiting = waiting + 1;
+    END;
+    CREATE TRIGGER IF NOT EXISTS card_task_left AFTER UPDATE OF status, org_id, device_id ON card_task
+      WHEN OLD.status = 'wait' BEGIN
+      UPDATE card_task_queue SET waiting = waiting - 1 WHERE org_id = OLD.org_id AND device_id = OLD.device_id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS card_task_requeued AFTER UPDATE OF status, org_id, device_id ON card_task
+      WHEN NEW.status = 'wait' BEGIN
+      INSERT INTO card_task_queue (org_id, device_id, waiting) VALUES (NEW.org_id, NEW.device_id, 1)
+        ON CONFLICT (org_id, device_id) DO UPDATE SET waiting = waiting + 1;
+    END;
+    CREATE TRIGGER IF NOT EXISTS card_task_removed AFTER DELETE ON card_task WHEN OLD.status = 'wait' BEGIN
+      UPDATE card_task_queue SET waiting = waiting - 1 WHERE org_id = OLD.org_id AND device_id = OLD.device_id;
+    END;
+    CREATE INDEX IF NOT EXISTS remote_order_user ON remote_order (user_id);
+    CREATE INDEX IF NOT EXISTS join_request_user ON join_request (user_id, org_id);
+    CREATE INDEX IF NOT EXISTS permission_device ON permission (device_id);
+    CREATE INDEX IF NOT EXISTS session_token_subject ON session_token (subject, kind);
+    UPDATE user SET username = user_id WHERE username <> phone;
+    UPDATE user SET username = phone WHERE username <> phone;`);
+}
+
+/**
  * The version of the schema above. A file of an earlier version holds an older demo world (tables and columns have
  * changed since): it is refused with the way out, rather than served half-fitting.
  */
@@ -245,7 +305,10 @@ export function openDatabase(file: string, fill: (db: Database.Database) => void
     db.pragma('foreign_keys = ON');
     db.transaction(() => {
       const version = db.pragma('user_version', { simple: true }) as number;
-      if (version === schemaVersion) return;
+      if (version === schemaVersion) {
+        layOver(db);
+        return;
+      }
       if (version !== 0) {
         throw new Error(
           `数据库版本 ${version} 不受支持（当前为 ${schemaVersion}）：删除 ${file} 后重启，服务器会重新建立演示数据`,
@@ -253,6 +316,7 @@ export function openDatabase(file: string, fill: (db: Database.Database) => void
       }
       db.exec(schema);
       fill(db);
+      layOver(db);
       db.pragma(`user_version = ${schemaVersion}`);
     }).immediate();
   } catch (error) {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Guards } from './guards';
+import type { Memberships } from './memberships';
 import type { OneTimeKeys } from './password_envelope';
 import type { PasswordHasher } from './password_hash';
 import type { PhoneChangeTokens } from './phone_change_tokens';
@@ -11,6 +12,7 @@ import type { Users } from './users';
 export interface ServerContext {
   db: Database.Database;
   guards: Guards;
+  memberships: Memberships;
   passwords: PasswordHasher;
   keys: OneTimeKeys;
   sms: SmsCodes;

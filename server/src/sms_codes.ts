@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { refuse } from './envelope';
+import { RetCode, refuse } from './envelope';
+import { NoLiveCode } from './guards';
 
 /** The "from" values of "/m-hc/app/smsCode/send" this server knows: what the code will be used for. */
 export const SmsPurpose = {
@@ -29,64 +30,106 @@ interface SentCode {
   purpose: SmsPurpose;
   code: string;
   sentAt: number;
+  /** Counts the sends, so that of codes sent in the same millisecond the later one is known. */
+  serial: number;
   wrongGuesses: number;
 }
 
 export const isSmsPurpose = (from: number): from is SmsPurpose => from in purposeNames;
 
+const slot = (phone: string, purpose: SmsPurpose) => `${phone} ${purpose}`;
+const expired = () => refuse('验证码错误或已过期');
+
 /**
  * Stands in for the SMS gateway: a code is "sent" by printing it, lives a few minutes and can be used once, only for
  * the phone and purpose it was sent for; a new code for the same phone and purpose replaces it. The message id
- * handed back to the app names it.
+ * handed back to the app names it. Codes are found by message id and by phone and purpose, so that a send costs the
+ * same however many codes are outstanding.
  */
 export class SmsCodes {
   private readonly sent = new Map<string, SentCode>();
+  private readonly bySlot = new Map<string, string>();
+  private sends = 0;
 
   constructor(
     private readonly now: () => number,
     private readonly printCodes: boolean,
   ) {}
 
+  private forget(msgId: string): void {
+    const sent = this.sent.get(msgId);
+    if (!sent) return;
+    this.sent.delete(msgId);
+    const key = slot(sent.phone, sent.purpose);
+    if (this.bySlot.get(key) === msgId) this.bySlot.delete(key);
+  }
+
   send(phone: string, purpose: SmsPurpose): string {
-    for (const [msgId, sent] of this.sent) {
-      if (sent.phone === phone && sent.purpose === purpose) this.sent.delete(msgId);
-    }
+    const replaced = this.bySlot.get(slot(phone, purpose));
+    if (replaced !== undefined) this.forget(replaced);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const msgId = randomBytes(12).toString('hex');
-    this.sent.set(msgId, { phone, purpose, code, sentAt: this.now(), wrongGuesses: 0 });
+    this.sends += 1;
+    this.sent.set(msgId, { phone, purpose, code, sentAt: this.now(), serial: this.sends, wrongGuesses: 0 });
+    this.bySlot.set(slot(phone, purpose), msgId);
     if (this.printCodes)
       console.log(`[短信] 发送至 ${phone} 的${purposeNames[purpose]}验证码：${code}（5 分钟内有效）`);
     return msgId;
   }
 
-  /** Checks the code and uses it up; a wrong guess counts, and the last allowed one ends the code. */
-  consume(msgId: string, phone: string, purpose: SmsPurpose, code: string): void {
+  /**
+   * Checks the code without using it up, for a change that may still be refused after the check; a wrong guess
+   * counts, and the last allowed one ends the code. A message id that names no live code of this phone and purpose
+   * is refused as `NoLiveCode`.
+   */
+  check(msgId: string, phone: string, purpose: SmsPurpose, code: string): void {
     const sent = this.sent.get(msgId);
     const live = sent !== undefined && this.now() - sent.sentAt <= codeLifetimeMs;
-    if (!live || sent.phone !== phone || sent.purpose !== purpose) throw refuse('验证码错误或已过期');
+    if (!live || sent.phone !== phone || sent.purpose !== purpose) {
+      throw new NoLiveCode(RetCode.refused, '验证码错误或已过期');
+    }
     if (sent.code !== code.trim()) {
       sent.wrongGuesses += 1;
-      if (sent.wrongGuesses < maxGuessesPerCode) throw refuse('验证码错误或已过期');
-      this.sent.delete(msgId);
+      if (sent.wrongGuesses < maxGuessesPerCode) throw expired();
+      this.forget(msgId);
       throw refuse('验证码错误次数过多，请重新获取验证码');
     }
-    this.sent.delete(msgId);
+  }
+
+  /** Uses up a code that `check` accepted. */
+  spend(msgId: string): void {
+    this.forget(msgId);
+  }
+
+  /** Checks the code and uses it up. */
+  consume(msgId: string, phone: string, purpose: SmsPurpose, code: string): void {
+    this.check(msgId, phone, purpose, code);
+    this.spend(msgId);
   }
 
   /** The latest code sent to a phone that can still be used, as a person would read it from the console. */
   lastCode(phone: string): string | undefined {
     let latest: SentCode | undefined;
-    for (const sent of this.sent.values()) {
-      if (sent.phone === phone && this.now() - sent.sentAt <= codeLifetimeMs) latest = sent;
+    for (const purpose of Object.values(SmsPurpose)) {
+      const msgId = this.bySlot.get(slot(phone, purpose));
+      const sent = msgId === undefined ? undefined : this.sent.get(msgId);
+      if (sent && this.now() - sent.sentAt <= codeLifetimeMs && (!latest || sent.serial > latest.serial)) {
+        latest = sent;
+      }
     }
     return latest?.code;
+  }
+
+  /** How many codes are outstanding (sent, not used up, not yet purged). */
+  get outstanding(): number {
+    return this.sent.size;
   }
 
   /** Forgets the codes whose lifetime has ended. */
   purge(): void {
     const now = this.now();
     for (const [msgId, sent] of this.sent) {
-      if (now - sent.sentAt > codeLifetimeMs) this.sent.delete(msgId);
+      if (now - sent.sentAt > codeLifetimeMs) this.forget(msgId);
     }
   }
 }

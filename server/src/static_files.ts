@@ -1,4 +1,4 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -28,10 +28,22 @@ const reservedPrefixes = ['/m-hc/', '/__dev/'];
 
 /**
  * Serves the exported web build from `root`. A path names a file inside `root` only (after resolving "..", and
- * symbolic links); a path without an extension that names no file is an app route and gets index.html.
+ * symbolic links); a path without an extension that names no file is an app route and gets index.html. Files are
+ * kept in memory once read (read again when they change on disk), so serving them needs none of libuv's threads,
+ * which password hashes may be holding.
  */
 export function serveStatic(app: FastifyInstance, root: string): void {
   const base = realpathSync(root);
+  const cache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+  const contentOf = (file: string): Buffer => {
+    const { mtimeMs, size } = statSync(file);
+    const cached = cache.get(file);
+    if (cached && cached.mtimeMs === mtimeMs && cached.size === size) return cached.body;
+    const body = readFileSync(file);
+    cache.set(file, { mtimeMs, size, body });
+    return body;
+  };
 
   const fileInside = (relative: string): string | undefined => {
     try {
@@ -44,9 +56,7 @@ export function serveStatic(app: FastifyInstance, root: string): void {
   };
 
   const send = (reply: FastifyReply, file: string) =>
-    reply
-      .type(contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .send(createReadStream(file));
+    reply.type(contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream').send(contentOf(file));
 
   app.get('/*', async (request, reply) => {
     let urlPath: string;

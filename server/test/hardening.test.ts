@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
-import { maxOutstandingKeys, OneTimeKeys } from '../src/password_envelope';
+import { maxKeysPerAddress, maxOutstandingKeys, OneTimeKeys } from '../src/password_envelope';
 import { PasswordHasher } from '../src/password_hash';
 import { demoAccounts } from '../src/seed';
 import { fastScryptCost, startServer, type TestServer } from './support';
@@ -158,14 +158,24 @@ describe('development routes', () => {
 });
 
 describe('one-time keys', () => {
-  test(`at most ${maxOutstandingKeys} are outstanding; the oldest goes first`, () => {
+  const unused = (keys: OneTimeKeys, sessionId: string) => () =>
+    keys.open({ password: 'AAAA', session_id: sessionId, client_public_key: '04', timestamp: 0 });
+
+  test(`a flood from one address pushes out only its own keys; at most ${maxOutstandingKeys} are outstanding`, () => {
     const keys = new OneTimeKeys(() => 0);
-    const first = keys.issue().session_id;
-    for (let i = 0; i < maxOutstandingKeys; i++) keys.issue();
-    expect(keys.outstanding).toBe(maxOutstandingKeys);
-    expect(() => keys.open({ password: 'AAAA', session_id: first, client_public_key: '04', timestamp: 0 })).toThrow(
-      '加密密钥已失效，请重试',
-    );
+    const waiting = keys.issue('10.0.0.1').session_id;
+    const flooderFirst = keys.issue('10.0.0.2').session_id;
+    for (let i = 0; i < 5 * maxKeysPerAddress; i++) keys.issue('10.0.0.2');
+    expect(keys.outstanding).toBe(1 + maxKeysPerAddress);
+    expect(unused(keys, flooderFirst)).toThrow('加密密钥已失效，请重试');
+    // The waiting user's key is still there: opening it fails on the envelope, after the key was found.
+    expect(unused(keys, waiting)).toThrow('密码解密失败，请重试');
+
+    const full = new OneTimeKeys(() => 0);
+    const oldest = full.issue('10.1.0.0').session_id;
+    for (let i = 1; i < maxOutstandingKeys; i++) full.issue(`10.1.${i >> 8}.${i & 255}`);
+    expect(() => full.issue('10.2.0.1')).toThrow('服务器繁忙，请稍后重试');
+    expect(unused(full, oldest)).toThrow('密码解密失败，请重试');
   });
 
   test('the server purges expired keys on a timer that does not keep the process alive', async () => {
@@ -195,6 +205,29 @@ describe('the database file', () => {
     const server = await buildServer({ dbFile, logSmsCodes: false, passwordCost: fastScryptCost });
     expect(statSync(dbFile).mode & 0o777).toBe(0o600);
     await server.close();
+  });
+
+  test('a file made before records were numbered and queues counted gets both on opening', async () => {
+    const dbFile = path.join(dir, 'earlier.db');
+    await (await buildServer({ dbFile, logSmsCodes: false, passwordCost: fastScryptCost })).close();
+    const earlier = new Database(dbFile);
+    earlier.exec(`
+      DROP TRIGGER balance_record_numbered; DROP INDEX balance_record_page; ALTER TABLE balance_record DROP COLUMN seq;
+      DROP TABLE card_task_queue;
+      INSERT INTO balance_record (user_id, org_id, change_type, type_name, point, balance, create_time)
+        VALUES ('u_1001', 'org_chenghu', 'consume', '乘梯扣费', -99, 0, '2020-01-01 00:00:00');`);
+    earlier.close();
+    const server = await buildServer({ dbFile, logSmsCodes: false, passwordCost: fastScryptCost });
+    const oldest = server.db
+      .prepare("SELECT seq FROM balance_record WHERE user_id = 'u_1001' AND org_id = 'org_chenghu' AND point = -99")
+      .get();
+    const queue = server.db.prepare("SELECT waiting FROM card_task_queue WHERE device_id = 'VX20240001'").get();
+    const waiting = server.db
+      .prepare("SELECT COUNT(*) AS waiting FROM card_task WHERE device_id = 'VX20240001' AND status = 'wait'")
+      .get();
+    await server.close();
+    expect(oldest).toEqual({ seq: 1 });
+    expect(queue).toEqual(waiting);
   });
 
   test('of an older demo world is refused with the way out, and left as it was', async () => {

@@ -12,22 +12,22 @@ describe('password envelope, server side', () => {
   });
 
   it('opens an envelope made by the client and hands out a 65-byte uncompressed key', () => {
-    const keyPair = keys.issue();
+    const keyPair = keys.issue('127.0.0.1');
     expect(keyPair.server_public_key).toMatch(/^04[0-9a-f]{128}$/);
     expect(keys.open(sealFor(keyPair, 'pässwörd|1', seconds()))).toBe('pässwörd|1');
   });
 
   it('opens an envelope of an empty password', () => {
-    expect(keys.open(sealFor(keys.issue(), '', seconds()))).toBe('');
+    expect(keys.open(sealFor(keys.issue('127.0.0.1'), '', seconds()))).toBe('');
   });
 
   it('accepts each key once, even when the first use failed', () => {
-    const keyPair = keys.issue();
+    const keyPair = keys.issue('127.0.0.1');
     const envelope = sealFor(keyPair, 'Secret123', seconds());
     expect(keys.open(envelope)).toBe('Secret123');
     expect(() => keys.open(envelope)).toThrow('加密密钥已失效，请重试');
 
-    const second = keys.issue();
+    const second = keys.issue('127.0.0.1');
     expect(() => keys.open({ ...sealFor(second, 'x', seconds()), password: 'AAAA' })).toThrow('密码解密失败');
     expect(() => keys.open(sealFor(second, 'x', seconds()))).toThrow('加密密钥已失效，请重试');
   });
@@ -39,11 +39,15 @@ describe('password envelope, server side', () => {
     ['a plaintext without timestamp', { plaintext: 'Secret123' }, '密码解密失败'],
   ])('refuses %s', (_case, tamper: { timestamp?: number; plaintext?: string }, message) => {
     const timestamp = tamper.timestamp === undefined ? undefined : seconds() + tamper.timestamp;
-    expect(() => keys.open(sealFor(keys.issue(), 'Secret123', seconds(), { ...tamper, timestamp }))).toThrow(message);
+    expect(() => keys.open(sealFor(keys.issue('127.0.0.1'), 'Secret123', seconds(), { ...tamper, timestamp }))).toThrow(
+      message,
+    );
   });
 
   it('accepts a timestamp 300 s off', () => {
-    expect(keys.open(sealFor(keys.issue(), 'Secret123', seconds(), { timestamp: seconds() - 300 }))).toBe('Secret123');
+    expect(keys.open(sealFor(keys.issue('127.0.0.1'), 'Secret123', seconds(), { timestamp: seconds() - 300 }))).toBe(
+      'Secret123',
+    );
   });
 
   it.each([
@@ -60,11 +64,11 @@ describe('password envelope, server side', () => {
       '参数类型错误：timestamp',
     ],
   ])('refuses %s', (_case, tamper, message) => {
-    expect(() => keys.open(tamper(sealFor(keys.issue(), 'Secret123', seconds())))).toThrow(message);
+    expect(() => keys.open(tamper(sealFor(keys.issue('127.0.0.1'), 'Secret123', seconds())))).toThrow(message);
   });
 
   it('forgets a key after five minutes', () => {
-    const keyPair = keys.issue();
+    const keyPair = keys.issue('127.0.0.1');
     now += 5 * 60_000 + 1;
     expect(() => keys.open(sealFor(keyPair, 'Secret123', seconds()))).toThrow('加密密钥已失效，请重试');
   });

@@ -99,3 +99,11 @@ it('seeds a database file once and reopens it as it was left', async () => {
   ]);
   await second.close();
 });
+
+it('serves a file of the build again once it changed on disk', async () => {
+  const file = path.join(dir, 'web', 'changing.js');
+  writeFileSync(file, 'first()');
+  expect((await get('/changing.js')).body).toBe('first()');
+  writeFileSync(file, 'second(2)');
+  expect((await get('/changing.js')).body).toBe('second(2)');
+});

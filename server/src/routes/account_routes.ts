@@ -4,6 +4,7 @@ import { type Api, type AuthedCall, ok } from '../api';
 import { asBody, integer, phone, text } from '../body';
 import { formatDateTime } from '../date_time';
 import { badRequest, forbidden, refuse } from '../envelope';
+import { maxPageSize, pageOf } from '../paging';
 import type { ServerContext } from '../server_context';
 import { SmsPurpose } from '../sms_codes';
 import { passwordRuleViolation } from './login_routes';
@@ -31,6 +32,18 @@ export const DEFAULT_VERSION: VersionSetting = {
 /** A self-service phone change is allowed again this long after the last one. */
 const phoneChangePauseSeconds = 30 * 24 * 60 * 60;
 const feedbackMaxLength = 400;
+const phoneChangePaused = '30天内不能再次自助更换手机号';
+
+/** The tables whose rows belong to an account: those whose "user_id" references it. */
+function accountTables(db: Database.Database): string[] {
+  const rows = db
+    .prepare(
+      `SELECT m.name FROM sqlite_master m, pragma_foreign_key_list(m.name) f
+       WHERE m.type = 'table' AND f."table" = 'user' AND f."from" = 'user_id' ORDER BY m.name`,
+    )
+    .all() as { name: string }[];
+  return rows.map((row) => row.name);
+}
 
 const ownUserId = ({ body, session }: AuthedCall) => {
   if (text(body, 'user_id') !== session.subject) throw forbidden('无权访问其他账号的信息');
@@ -46,7 +59,7 @@ function phoneChangeAvailableAt(db: Database.Database, userId: string): number {
 
 export function accountRoutes(
   api: Api,
-  { db, keys, sms, tokens, users, phoneChanges, guards, passwords }: ServerContext,
+  { db, keys, sms, tokens, users, phoneChanges, guards, passwords, memberships }: ServerContext,
   { version, now }: { version: { current: VersionSetting }; now: () => number },
 ): void {
   const phoneOf = (userId: string) => users.info(userId).phone;
@@ -71,10 +84,12 @@ export function accountRoutes(
     'GET',
   );
 
-  // Replaces the password, proven by the old password or by a code sent to the bound phone.
-  api.authed('/m-hc/app/user/password/change', 'user', async ({ body, session, address }) => {
+  // Replaces the password, proven by the old password or by a code sent to the bound phone. The code is used up only
+  // once the new password is stored; every other session of the account ends.
+  api.authed('/m-hc/app/user/password/change', 'user', async ({ body, session, address, token }) => {
     const userId = session.subject;
     const mode = text(body, 'mode');
+    let spendCode = () => {};
     if (mode === 'password') {
       const oldPassword = keys.open(asBody(body.old_password));
       const match = await guards.passwordGuess(`user:${phoneOf(userId)}`, address, async () =>
@@ -83,19 +98,24 @@ export function accountRoutes(
       if (!match) throw refuse('原密码错误');
     } else if (mode === 'sms') {
       const bound = phoneOf(userId);
-      guards.codeGuess(bound, address, () =>
-        sms.consume(text(body, 'msg_id'), bound, SmsPurpose.passwordReset, text(body, 'code')),
-      );
+      const msgId = text(body, 'msg_id');
+      const code = text(body, 'code');
+      guards.codeGuess(bound, address, () => sms.check(msgId, bound, SmsPurpose.passwordReset, code));
+      // Checked again when spent: of two changes with one code, the one that hashed second is refused.
+      spendCode = () => sms.consume(msgId, bound, SmsPurpose.passwordReset, code);
     } else {
       throw badRequest('参数类型错误：mode');
     }
-    users.setPasswordHash(userId, await passwords.hash(newPassword(body.new_password)));
+    const hash = await passwords.hash(newPassword(body.new_password));
+    spendCode();
+    users.setPasswordHash(userId, hash);
+    tokens.endOtherSessions('user', userId, token);
     return ok(freshLogin(userId), '密码修改成功');
   });
 
   api.authed('/m-hc/app/user/phone/verifyOld', 'user', ({ body, session, address }) => {
     const userId = session.subject;
-    if (phoneChangeAvailableAt(db, userId) * 1000 > now()) throw refuse('30天内不能再次自助更换手机号');
+    if (phoneChangeAvailableAt(db, userId) * 1000 > now()) throw refuse(phoneChangePaused);
     const bound = phoneOf(userId);
     guards.codeGuess(bound, address, () =>
       sms.consume(text(body, 'msg_id'), bound, SmsPurpose.phoneOld, text(body, 'code')),
@@ -103,32 +123,47 @@ export function accountRoutes(
     return ok({ change_token: phoneChanges.issue(userId) }, '验证成功');
   });
 
-  api.authed('/m-hc/app/user/phone/change', 'user', ({ body, session, address }) => {
+  // The pause is checked again here: change tokens issued before a change must not allow a second one. The change
+  // spends every change token of the account, the login name follows the phone (the old number is free to register
+  // again), and every other session of the account ends.
+  api.authed('/m-hc/app/user/phone/change', 'user', ({ body, session, address, token }) => {
     const userId = session.subject;
     const to = phone(body);
     const changeToken = text(body, 'change_token');
     if (phoneChanges.check(changeToken) !== userId) throw forbidden('验证已过期，请重新验证原手机号');
-    guards.codeGuess(to, address, () => sms.consume(text(body, 'msg_id'), to, SmsPurpose.phoneNew, text(body, 'code')));
+    if (phoneChangeAvailableAt(db, userId) * 1000 > now()) throw refuse(phoneChangePaused);
+    const msgId = text(body, 'msg_id');
+    guards.codeGuess(to, address, () => sms.check(msgId, to, SmsPurpose.phoneNew, text(body, 'code')));
     if (users.byPhone(to)) throw refuse('该手机号已被其他账号使用');
-    phoneChanges.spend(changeToken);
+    sms.spend(msgId);
+    phoneChanges.spendAll(userId);
     db.transaction(() => {
-      db.prepare('UPDATE user SET phone = ?, update_time = ? WHERE user_id = ?').run(to, formatDateTime(now()), userId);
+      db.prepare('UPDATE user SET phone = ?, username = ?, update_time = ? WHERE user_id = ?').run(
+        to,
+        to,
+        formatDateTime(now()),
+        userId,
+      );
       db.prepare(
         'INSERT INTO phone_change (user_id, changed_at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET changed_at = excluded.changed_at',
       ).run(userId, now());
     })();
+    tokens.endOtherSessions('user', userId, token);
     return ok(freshLogin(userId), '手机号已更换');
   });
 
-  // Deletes the account with everything that belongs to it, and ends all of its sessions.
+  // Deletes the account with everything that belongs to it, its remote orders and feedback included (they name the
+  // person and where they went, and serve no one once the account is gone), and ends all of its sessions. The tables
+  // are read off the schema's references to the account, so none can be left out.
+  const ownedTables = [...accountTables(db), 'feedback'];
   api.authed('/m-hc/app/account/cancel', 'user', ({ session }) => {
     const userId = session.subject;
     db.transaction(() => {
-      for (const table of ['permission', 'membership', 'join_request', 'balance_record', 'phone_change', 'user']) {
-        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
-      }
-      db.prepare("UPDATE session_token SET revoked = 1 WHERE kind = 'user' AND subject = ?").run(userId);
+      for (const table of ownedTables) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+      db.prepare('DELETE FROM user WHERE user_id = ?').run(userId);
+      tokens.endAllSessions('user', userId);
     })();
+    phoneChanges.spendAll(userId);
     return ok(null, '账号已注销');
   });
 
@@ -136,6 +171,7 @@ export function accountRoutes(
     const content = text(body, 'data');
     if (content === '') throw refuse('请输入反馈内容');
     if ([...content].length > feedbackMaxLength) throw refuse('反馈内容不能超过400字');
+    guards.feedback(session.subject);
     db.prepare('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)').run(
       session.subject,
       content,
@@ -146,23 +182,19 @@ export function accountRoutes(
 
   api.authed('/m-hc/app/point/info', 'user', (call) => {
     const userId = ownUserId(call);
-    const row = db.prepare('SELECT balance FROM membership WHERE user_id = ? AND org_id = ?').get(userId, call.orgId) as
-      | { balance: number }
-      | undefined;
-    if (!row) throw forbidden('您不是该小区的成员');
-    return ok({ user_id: userId, balance: row.balance });
+    return ok({ user_id: userId, balance: memberships.active(userId, call.orgId).balance });
   });
 
-  // The records of the community in the "orgId" header, newest first.
+  // The records of the community in the "orgId" header, newest first. Records are numbered within the account and
+  // community (1 for the oldest), so page n is the range of numbers below count − (n − 1) · size, read through the
+  // index however deep it lies.
   api.authed('/m-hc/app/point/records', 'user', ({ body, session, orgId }) => {
-    const page = integer(body, 'page');
-    const size = integer(body, 'size');
-    if (page < 1 || size < 1 || size > 100) throw badRequest('分页参数无效');
-    const count = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM balance_record WHERE user_id = ? AND org_id = ?')
-        .get(session.subject, orgId) as { n: number }
-    ).n;
+    const { page, size } = pageOf(integer(body, 'page'), integer(body, 'size'), '分页参数无效');
+    if (size > maxPageSize) throw badRequest('分页参数无效');
+    const count = db
+      .prepare('SELECT COALESCE(MAX(seq), 0) FROM balance_record WHERE user_id = ? AND org_id = ?')
+      .pluck()
+      .get(session.subject, orgId) as number;
     const data = db
       .prepare(
         `SELECT r.device_id, r.change_type, r.user_id, r.point, r.balance, r.type_name,
@@ -171,20 +203,41 @@ export function accountRoutes(
          FROM balance_record r
          JOIN user u ON u.user_id = r.user_id
          LEFT JOIN device d ON d.device_id = r.device_id
-         WHERE r.user_id = ? AND r.org_id = ?
-         ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+         WHERE r.user_id = ? AND r.org_id = ? AND r.seq <= ?
+         ORDER BY r.seq DESC LIMIT ?`,
       )
-      .all(session.subject, orgId, size, (page - 1) * size);
+      .all(session.subject, orgId, count - (page - 1) * size, size);
     return ok({ page, size, count, data });
   });
 
   api.open('/m-hc/app/version', () => ok(version.current));
 }
 
+/**
+ * The version a development request offers: the default with the fields the body gives, each of the default's type
+ * (texts, whole numbers, a list of texts); anything else is refused, so the version reply the app reads stays whole.
+ */
+function versionOf(raw: unknown): VersionSetting {
+  const body = asBody(raw);
+  const version: Record<string, unknown> = { ...DEFAULT_VERSION };
+  for (const [key, value] of Object.entries(body)) {
+    const fallback = (DEFAULT_VERSION as unknown as Record<string, unknown>)[key];
+    const fits =
+      typeof fallback === 'string'
+        ? typeof value === 'string'
+        : typeof fallback === 'number'
+          ? Number.isSafeInteger(value)
+          : Array.isArray(value) && value.every((line) => typeof line === 'string');
+    if (fallback === undefined || !fits) throw badRequest(`参数类型错误：${key}`);
+    version[key] = value;
+  }
+  return version as unknown as VersionSetting;
+}
+
 // Demo and test only: lets a browser journey offer an optional or a forced update.
 export function accountDevRoutes(app: FastifyInstance, version: { current: VersionSetting }): void {
-  app.put<{ Body: Partial<VersionSetting> | null }>('/__dev/version', async (request) => {
-    version.current = { ...DEFAULT_VERSION, ...(request.body ?? {}) };
+  app.put('/__dev/version', async (request) => {
+    version.current = versionOf(request.body);
     return version.current;
   });
 }

@@ -12,16 +12,21 @@ const intercomColumns =
   'device_id, device_type, device_type_name, device_name, slave_num, online, status, connect_time, disconnect_time, update_time, create_time';
 
 const deviceId = /^[A-Za-z0-9_-]{1,32}$/;
+/** The longest name of a device or a place: names end up in every resident's lists and QR replies. */
+export const MAX_NAME_LENGTH = 32;
 
-function idOf(body: Body, key = 'device_id'): string {
+/** A device's serial number: letters, digits, "_" and "-", at most 32 (intercoms, controllers, air-conditioners). */
+export function idOf(body: Body, key = 'device_id'): string {
   const id = text(body, key).trim();
   if (!deviceId.test(id)) throw refuse('设备编号无效');
   return id;
 }
 
-function nameOf(body: Body): string {
-  const name = text(body, 'device_name').trim();
-  if (name === '') throw refuse('设备名称不能为空');
+/** A name under `key`, trimmed, of at most 32 characters; '' only when `required` is false. */
+export function nameOf(body: Body, key = 'device_name', required = true): string {
+  const name = text(body, key).trim();
+  if (required && name === '') throw refuse('设备名称不能为空');
+  if ([...name].length > MAX_NAME_LENGTH) throw refuse(`名称不能超过${MAX_NAME_LENGTH}个字`);
   return name;
 }
 

@@ -4,7 +4,9 @@ import { ok } from '../api';
 import { type Body, integer, text } from '../body';
 import { formatDateTime } from '../date_time';
 import { ApiError, badRequest, forbidden, RetCode, refuse } from '../envelope';
+import { maxPageSize, maxTaskPage, pageOf } from '../paging';
 import type { ServerContext } from '../server_context';
+import { idOf, MAX_NAME_LENGTH, nameOf } from './install_routes';
 
 // The installer's controller binding and the administrator's card task synchronisation.
 
@@ -12,9 +14,9 @@ const DEVICE_TYPES = new Set(['eb_in_floor', 'eb_out', 'db_door', 'eb_in_no']);
 const MODEL_BY_TYPE: Record<string, number> = { eb_in_floor: 0, eb_out: 1, db_door: 2, eb_in_no: 4 };
 /** The widest floor range a controller takes (end − start). */
 const MAX_FLOOR_SPAN = 128;
-const MAX_PAGE_SIZE = 100;
+const MIN_FLOOR = -128;
+const MAX_FLOOR = 255;
 const MAX_REPORTED_IDS = 1000;
-const ADMIN_USER_TYPE = 2;
 
 interface DeviceRow {
   device_id: string;
@@ -40,6 +42,23 @@ class Faults {
   }
 }
 
+/**
+ * The binding form's floor rule: neither floor 0, end not below start nor below 0, at most 128 apart, and the floors
+ * within what a controller counts (−128 … 255). An out-call controller's own floor is 0 (none chosen, or the
+ * ground level of a lift that goes below it) or one of its floors.
+ */
+function validFloors(start: number, end: number, outFloor: number): boolean {
+  const range =
+    start !== 0 &&
+    end !== 0 &&
+    end >= start &&
+    end >= 0 &&
+    end - start <= MAX_FLOOR_SPAN &&
+    start >= MIN_FLOOR &&
+    end <= MAX_FLOOR;
+  return range && (outFloor === 0 || (outFloor >= start && outFloor <= end));
+}
+
 function idList(body: Body, key: string): number[] {
   const value = body[key];
   if (value === undefined || value === null) return [];
@@ -50,7 +69,7 @@ function idList(body: Body, key: string): number[] {
 
 export function installTaskRoutes(
   api: Api,
-  { db }: ServerContext,
+  { db, memberships }: ServerContext,
   now: () => number,
   devApp: FastifyInstance | null,
 ): void {
@@ -76,10 +95,7 @@ export function installTaskRoutes(
   /** The administrator's community named in the body; refused for anyone but its administrators. */
   const adminOrg = (call: AuthedCall): string => {
     const orgId = text(call.body, 'org_id');
-    const member = db
-      .prepare('SELECT user_type FROM membership WHERE user_id = ? AND org_id = ? AND status = ?')
-      .get(call.session.subject, orgId, 'enable') as { user_type: number } | undefined;
-    if (member?.user_type !== ADMIN_USER_TYPE) throw forbidden('无权操作该小区的任务');
+    if (!memberships.administers(call.session.subject, orgId)) throw forbidden('无权操作该小区的任务');
     return orgId;
   };
 
@@ -131,24 +147,24 @@ export function installTaskRoutes(
   api.authed('/m-hc/install/device/bind', 'installer', (call) => {
     const orgId = installerOrg(call);
     const { body } = call;
-    const deviceId = text(body, 'device_id').trim();
+    if (text(body, 'device_id').trim() === '') throw refuse('设备sn不能为空');
+    const deviceId = idOf(body);
     const deviceType = text(body, 'device_type');
-    const buildName = text(body, 'build_name').trim();
-    const unitName = text(body, 'unit_name').trim();
-    const doorName = text(body, 'door_name').trim();
+    const buildName = nameOf(body, 'build_name', false);
+    const unitName = nameOf(body, 'unit_name', false);
+    const doorName = nameOf(body, 'door_name', false);
+    // The app joins building, unit and lift into the lift's name.
     const elevatorName = text(body, 'elevator_name').trim();
+    if ([...elevatorName].length > 3 * MAX_NAME_LENGTH) throw refuse(`名称不能超过${MAX_NAME_LENGTH}个字`);
     const start = integer(body, 'start_floor_num');
     const end = integer(body, 'end_floor_num');
     const floor = integer(body, 'floor');
-    if (deviceId === '') throw refuse('设备sn不能为空');
     if (!DEVICE_TYPES.has(deviceType)) throw refuse('不支持的设备类型');
     const isDoor = deviceType === 'db_door';
     if (isDoor ? doorName === '' && (buildName === '' || unitName === '') : buildName === '' || unitName === '') {
       throw refuse('请填写完整的安装位置');
     }
-    if (!isDoor && (start === 0 || end === 0 || end < start || end - start > MAX_FLOOR_SPAN)) {
-      throw refuse('楼层信息不正确');
-    }
+    if (!isDoor && !validFloors(start, end, deviceType === 'eb_out' ? floor : 0)) throw refuse('楼层信息不正确');
     const existing = device(deviceId);
     if (existing?.org_id) throw refuse('该设备已绑定，无法重复绑定');
 
@@ -201,8 +217,8 @@ export function installTaskRoutes(
     const orgId = adminOrg(call);
     const rows = db
       .prepare(
-        `SELECT device_id, COUNT(*) AS task_count FROM card_task WHERE org_id = ? AND status = 'wait'
-         GROUP BY device_id ORDER BY device_id`,
+        `SELECT device_id, waiting AS task_count FROM card_task_queue WHERE org_id = ? AND waiting > 0
+         ORDER BY device_id`,
       )
       .all(orgId) as Array<{ device_id: string; task_count: number }>;
     return ok(
@@ -216,24 +232,29 @@ export function installTaskRoutes(
   api.authed('/m-hc/app/task/fetch', 'user', (call) => {
     const orgId = adminOrg(call);
     const deviceId = text(call.body, 'device_id');
-    const page = integer(call.body, 'page');
-    const size = integer(call.body, 'size');
-    if (page < 1 || size < 1) throw badRequest('分页参数不正确');
-    const limit = Math.min(size, MAX_PAGE_SIZE);
+    // Reported tasks leave the queue, so the app reads page 1 again and again; pages reach no deeper than 100 of
+    // 100 tasks, and the count is kept beside the queue rather than counted.
+    const { page, size } = pageOf(integer(call.body, 'page'), integer(call.body, 'size'), '分页参数不正确');
+    if (page > maxTaskPage) throw badRequest('分页参数不正确');
+    const pageSize = Math.min(size, maxPageSize);
     const row = device(deviceId);
     const name = row ? deviceName(row) : deviceId;
-    const where = "FROM card_task WHERE org_id = ? AND device_id = ? AND status = 'wait'";
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(orgId, deviceId) as { n: number }).n;
+    const total =
+      (db
+        .prepare('SELECT waiting FROM card_task_queue WHERE org_id = ? AND device_id = ?')
+        .pluck()
+        .get(orgId, deviceId) as number | undefined) ?? 0;
     const tasks = db
       .prepare(
         `SELECT id, device_id, permission, org_id, global_num, user_phone, card_data, task_mode, task_type, status,
-           expire_time, create_time, update_time, update_by, user_id ${where} ORDER BY id LIMIT ? OFFSET ?`,
+           expire_time, create_time, update_time, update_by, user_id
+         FROM card_task WHERE org_id = ? AND device_id = ? AND status = 'wait' ORDER BY id LIMIT ? OFFSET ?`,
       )
-      .all(orgId, deviceId, limit, (page - 1) * limit) as Array<Record<string, unknown>>;
+      .all(orgId, deviceId, pageSize, (page - 1) * pageSize) as Array<Record<string, unknown>>;
     return ok({
       total,
       page,
-      size: limit,
+      size: pageSize,
       data: tasks.map((task) => ({
         ...task,
         device_name: name,

@@ -46,7 +46,11 @@ function buildingTree(rows: readonly TreeRow[]): Node[] {
   return [...buildings.values()];
 }
 
-export function joinRoutes(api: Api, { db }: ServerContext, now: () => number): void {
+/** The longest applicant name and room number taken. */
+const MAX_APPLICANT_NAME = 32;
+const MAX_ROOM_NAME = 16;
+
+export function joinRoutes(api: Api, { db, guards }: ServerContext, now: () => number): void {
   api.authed('/m-hc/app/qr', 'user', ({ body }) => {
     const org = db.prepare('SELECT org_id, org_name FROM org WHERE qr_code = ?').get(text(body, 'qr').trim()) as
       | { org_id: string; org_name: string }
@@ -77,24 +81,39 @@ export function joinRoutes(api: Api, { db }: ServerContext, now: () => number): 
       .get(unitId, buildId, orgId) as { build_name: string; unit_name: string } | undefined;
     if (!place) throw refuse('楼宇信息不属于该小区');
     if (name === '' || roomName === '') throw refuse('姓名和房间号不能为空');
+    if ([...name].length > MAX_APPLICANT_NAME || [...roomName].length > MAX_ROOM_NAME) {
+      throw refuse('姓名或房间号过长');
+    }
+    // A room typed by hand must still be one of the unit's in the community's tree; only a unit whose rooms the
+    // tree does not list takes any room number.
+    const rooms = db.prepare('SELECT room_name FROM room WHERE unit_id = ?').pluck().all(unitId) as string[];
+    if (rooms.length > 0 && !rooms.includes(roomName)) throw refuse('房间不属于该单元');
     const member = db.prepare('SELECT 1 FROM membership WHERE user_id = ? AND org_id = ?').get(session.subject, orgId);
     if (member) throw refuse('您已是该小区成员');
+    guards.joinRequest(session.subject);
     const at = formatDateTime(now());
-    db.prepare(
-      `INSERT INTO join_request
-         (user_id, org_id, build_id, unit_id, room_name, build_str, name, role, status, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, 'wait', ?, ?)`,
-    ).run(
-      session.subject,
-      orgId,
-      buildId,
-      unitId,
-      roomName,
-      `${place.build_name}/${place.unit_name}/${roomName}`,
-      name,
-      at,
-      at,
-    );
+    // One request per user and community waits: a new application replaces the waiting one (a corrected room).
+    db.transaction(() => {
+      db.prepare("DELETE FROM join_request WHERE user_id = ? AND org_id = ? AND status = 'wait'").run(
+        session.subject,
+        orgId,
+      );
+      db.prepare(
+        `INSERT INTO join_request
+           (user_id, org_id, build_id, unit_id, room_name, build_str, name, role, status, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, 'wait', ?, ?)`,
+      ).run(
+        session.subject,
+        orgId,
+        buildId,
+        unitId,
+        roomName,
+        `${place.build_name}/${place.unit_name}/${roomName}`,
+        name,
+        at,
+        at,
+      );
+    })();
     return ok(null, '申请已提交');
   });
 }

@@ -24,12 +24,16 @@ export function loginRoutes(api: Api, context: ServerContext): void {
       return verdict.ok ? { rehash: verdict.rehash } : undefined;
     });
 
-  api.open('/m-hc/public/keypair', () => ok(keys.issue()));
+  api.open('/m-hc/public/keypair', (_body, { address }) => {
+    guards.keyPair(address);
+    return ok(keys.issue(address));
+  });
 
   api.open('/m-hc/app/smsCode/send', (body, { address }) => {
     const to = phone(body);
     const from = integer(body, 'from');
     if (!isSmsPurpose(from)) throw refuse('不支持的验证码类型');
+    guards.smsSend(to, address);
     const registered = users.byPhone(to) !== undefined;
     if (from === SmsPurpose.register && registered) throw refuse('该手机号已注册，请直接登录');
     if (from === SmsPurpose.login && !registered) throw refuse('该手机号未注册');
@@ -40,7 +44,6 @@ export function loginRoutes(api: Api, context: ServerContext): void {
       phoneChanges.check(text(body, 'change_token'));
       if (registered) throw refuse('该手机号已被其他账号使用');
     }
-    guards.smsSend(to, address);
     return ok(sms.send(to, from), '发送成功');
   });
 

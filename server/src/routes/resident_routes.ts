@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { acSettingsOf, MAX_RULES, timesOf, weeksOf } from '../ac_settings';
 import { type Api, type AuthedCall, ok } from '../api';
 import { type Body, integer, text } from '../body';
 import { formatDateTime } from '../date_time';
@@ -12,8 +13,6 @@ import type { ServerContext } from '../server_context';
 const AC_POWER_ON = 18;
 const RULE_MODE_TIMED = 2;
 const RULE_MODE_MANUAL = 1;
-/** The administrator's user type: the one that operates the community's air-conditioners. */
-const ADMIN_USER_TYPE = 2;
 
 interface PermittedDevice {
   device_id: string;
@@ -63,20 +62,16 @@ function allowedIndexes(device: PermittedDevice): number[] {
 export function residentRoutes(
   api: Api,
   app: FastifyInstance,
-  { db }: ServerContext,
+  { db, memberships }: ServerContext,
   { now, dev }: { now: () => number; dev: boolean },
 ): void {
-  const isMember = (userId: string, orgId: string) =>
-    db.prepare("SELECT 1 FROM membership WHERE user_id = ? AND org_id = ? AND status = 'enable'").get(userId, orgId) !==
-    undefined;
-
   api.authed('/m-hc/app/device/remote', 'user', ({ body, session }) => {
     const deviceId = text(body, 'device_id');
     const orgId = text(body, 'org_id');
     const deviceType = text(body, 'device_type');
     const controlIndex = integer(body, 'control_index');
     const waitTime = integer(body, 'wait_time');
-    if (!isMember(session.subject, orgId)) throw forbidden('您不是该小区的成员');
+    memberships.active(session.subject, orgId);
     const device = db
       .prepare(
         `SELECT d.device_id, d.device_type, d.start_floor_num, p.permission, p.expire_time
@@ -103,16 +98,12 @@ export function residentRoutes(
   const administeredUnit = ({ body, session, orgId }: AuthedCall) => {
     const deviceId = text(body, 'device_id');
     const unit = unitOf(db, deviceId, orgId);
-    if (!administers(session.subject, orgId) || !unit) throw forbidden('无权操作该空调');
+    if (!memberships.administers(session.subject, orgId) || !unit) throw forbidden('无权操作该空调');
     return unit;
   };
-  const administers = (userId: string, orgId: string) =>
-    db
-      .prepare("SELECT 1 FROM membership WHERE user_id = ? AND org_id = ? AND status = 'enable' AND user_type = ?")
-      .get(userId, orgId, ADMIN_USER_TYPE) !== undefined;
 
   api.authed('/m-hc/app/ac/list', 'user', ({ session, orgId }) => {
-    if (!administers(session.subject, orgId)) throw forbidden('无权查看该小区的空调');
+    if (!memberships.administers(session.subject, orgId)) throw forbidden('无权查看该小区的空调');
     return ok(
       db
         .prepare(
@@ -128,7 +119,8 @@ export function residentRoutes(
   // switched off in the dialog without a save. The order holds until the unit's next rule starts; the mode stays.
   api.authed('/m-hc/app/ac/control', 'user', (call) => {
     const unit = administeredUnit(call);
-    const settings = ['open', 'mode', 'speed', 'temp', 'plasma'].map((key) => integer(call.body, key));
+    const { open, mode, speed, temp, plasma } = acSettingsOf(call.body);
+    const settings = [open, mode, speed, temp, plasma];
     db.prepare(
       `UPDATE air_conditioner SET air_open = ?, air_mode = ?, air_speed = ?, air_temp = ?, air_plasma = ?, update_time = ?
        WHERE device_id = ?`,
@@ -143,20 +135,23 @@ export function residentRoutes(
     const unit = administeredUnit(call);
     const enable = bool(call.body, 'enable_rule');
     const time = formatDateTime(now());
-    const rules = objectList(call.body, 'data').map((rule) => {
+    const sent = objectList(call.body, 'data');
+    if (sent.length > MAX_RULES) throw refuse(`每台空调最多${MAX_RULES}条规则`);
+    const rules = sent.map((rule) => {
       const owner = rule.device_id ?? '';
       if (owner !== '' && owner !== unit.device_id) throw badRequest('规则不属于该空调');
       const id = rule.id ?? 0;
       if (typeof id !== 'number' || !Number.isInteger(id)) throw badRequest('参数类型错误：id');
+      const settings = acSettingsOf(rule, 'air_');
       return {
         id: id > 0 ? id : null,
-        weeks: integer(rule, 'weeks') & 0x7f,
-        times: text(rule, 'times'),
-        air_open: integer(rule, 'air_open'),
-        air_mode: integer(rule, 'air_mode'),
-        air_speed: integer(rule, 'air_speed'),
-        air_temp: integer(rule, 'air_temp'),
-        air_plasma: integer(rule, 'air_plasma'),
+        weeks: weeksOf(rule),
+        times: timesOf(rule),
+        air_open: settings.open,
+        air_mode: settings.mode,
+        air_speed: settings.speed,
+        air_temp: settings.temp,
+        air_plasma: settings.plasma,
       };
     });
     db.transaction(() => {

@@ -1,6 +1,7 @@
 import { type Api, type AuthedCall, ok } from '../api';
 import { text } from '../body';
 import { forbidden } from '../envelope';
+import type { MembershipRow } from '../memberships';
 import type { ServerContext } from '../server_context';
 
 /** The body's "user_id" must be the caller's own: a token gives access to its account only. */
@@ -9,18 +10,18 @@ function ownUserId({ body, session }: AuthedCall): string {
   return session.subject;
 }
 
-export function sessionRoutes(api: Api, { db, tokens, users }: ServerContext): void {
+export function sessionRoutes(api: Api, { db, tokens, users, memberships }: ServerContext): void {
   /** The caller's membership of the community named by "org_id"; none when the app has no community chosen yet. */
   const membership = ({ body, session }: AuthedCall) => {
     const orgId = text(body, 'org_id');
     if (orgId === '') return undefined;
     const row = db
       .prepare(
-        `SELECT o.org_id, o.ad_status, o.elevator_counting, m.status, m.balance
+        `SELECT o.org_id, o.ad_status, o.elevator_counting, m.user_type, m.status, m.expire_time, m.balance
          FROM membership m JOIN org o ON o.org_id = m.org_id WHERE m.user_id = ? AND m.org_id = ?`,
       )
       .get(session.subject, orgId) as
-      | { org_id: string; ad_status: string; elevator_counting: string; status: string; balance: number }
+      | (MembershipRow & { org_id: string; ad_status: string; elevator_counting: string })
       | undefined;
     if (!row) throw forbidden('您不是该小区的成员');
     return row;
@@ -49,7 +50,7 @@ export function sessionRoutes(api: Api, { db, tokens, users }: ServerContext): v
     return ok(
       member && {
         adStatus: member.ad_status,
-        status: member.status,
+        status: memberships.effectiveStatus(member),
         balance: member.balance,
         elevatorCountStatus: member.elevator_counting,
       },
@@ -60,6 +61,8 @@ export function sessionRoutes(api: Api, { db, tokens, users }: ServerContext): v
     const userId = ownUserId(call);
     const member = membership(call);
     if (!member) return ok([]);
+    // A disabled or expired member keeps the row but none of the rights it lists.
+    if (!memberships.isActive(member)) throw forbidden('您在该小区的成员资格已停用或已过期');
     return ok(
       db
         .prepare(

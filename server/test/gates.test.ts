@@ -1,0 +1,111 @@
+import { defaultGuardLimits, Guards } from '../src/guards';
+import { SmsCodes } from '../src/sms_codes';
+import { WorkGate } from '../src/work_gate';
+
+// The throttles and the hash gate under concurrency, with checks that finish when the test says so.
+
+/** A check whose verdict the test gives later, and how many such checks ran. */
+function heldChecks() {
+  const pending: ((verdict: boolean) => void)[] = [];
+  const check = () =>
+    new Promise<true | undefined>((resolve) => pending.push((verdict) => resolve(verdict ? true : undefined)));
+  return { pending, check };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('password guesses at once', () => {
+  test('of 1,000 at once on one account only the limit is evaluated; the rest are refused unchecked', async () => {
+    const guards = new Guards(defaultGuardLimits, () => 0);
+    const { pending, check } = heldChecks();
+    const burst = Array.from({ length: 1_000 }, () =>
+      guards.passwordGuess('user:13800000001', '10.0.0.1', check).then(
+        (verdict) => (verdict ? 'right' : 'wrong'),
+        (error: Error) => error.message,
+      ),
+    );
+    await settle();
+    expect(pending).toHaveLength(defaultGuardLimits.passwordGuessesPerAddressAndAccount.max);
+    for (const answer of pending) answer(false);
+    const answers = await Promise.all(burst);
+    expect(answers.filter((a) => a === 'wrong')).toHaveLength(10);
+    expect(new Set(answers.slice(10))).toEqual(new Set(['密码错误次数过多，请15分钟后再试']));
+  });
+
+  test('from one address across accounts, at most the address limit is evaluated', async () => {
+    const guards = new Guards(defaultGuardLimits, () => 0);
+    const { pending, check } = heldChecks();
+    const burst = Array.from({ length: 150 }, (_, i) =>
+      guards.passwordGuess(`user:138000${String(i).padStart(5, '0')}`, '10.0.0.1', check).catch(() => undefined),
+    );
+    await settle();
+    expect(pending).toHaveLength(defaultGuardLimits.passwordGuessesPerAddress.max);
+    for (const answer of pending) answer(false);
+    await Promise.all(burst);
+  });
+
+  test('a check that ends without a verdict gives its place back', async () => {
+    const guards = new Guards(
+      { ...defaultGuardLimits, passwordGuessesPerAddressAndAccount: { max: 1, windowMs: 1 } },
+      () => 0,
+    );
+    for (let i = 0; i < 3; i++) {
+      await expect(
+        guards.passwordGuess('installer:x', '10.0.0.1', () => Promise.reject(new Error('busy'))),
+      ).rejects.toThrow('busy');
+    }
+    await expect(guards.passwordGuess('installer:x', '10.0.0.1', async () => true)).resolves.toBe(true);
+  });
+
+  test('wrong passwords from other addresses do not lock the owner out; the account has a higher ceiling', async () => {
+    const limits = { ...defaultGuardLimits, passwordGuessesPerAccount: { max: 30, windowMs: 60 * 60_000 } };
+    const guards = new Guards(limits, () => 0);
+    const wrong = async () => undefined;
+    for (let i = 0; i < 10; i++) await guards.passwordGuess('user:13800000001', `10.0.1.${i}`, wrong);
+    await expect(guards.passwordGuess('user:13800000001', '10.9.9.9', async () => true)).resolves.toBe(true);
+    for (let i = 0; i < 30; i++) await guards.passwordGuess('user:13800000001', `10.0.2.${i}`, wrong);
+    await expect(guards.passwordGuess('user:13800000001', '10.9.9.9', async () => true)).rejects.toThrow(
+      '密码错误次数过多，请60分钟后再试',
+    );
+  });
+});
+
+describe('the work gate', () => {
+  test('runs a bounded number at once, lets a bounded number wait, refuses the next at once', async () => {
+    const gate = new WorkGate({ running: 2, waiting: 1 });
+    const releases: (() => void)[] = [];
+    const job = () => new Promise<void>((resolve) => releases.push(resolve));
+    const accepted = [gate.run(job), gate.run(job), gate.run(job)];
+    await expect(gate.run(job)).rejects.toThrow('当前登录人数过多，请稍后重试');
+    await settle();
+    expect(releases).toHaveLength(2);
+    expect(gate.waiting).toBe(1);
+    releases[0]!();
+    await settle();
+    expect(releases).toHaveLength(3);
+    for (const release of releases) release();
+    await Promise.all(accepted);
+    expect(gate.waiting).toBe(0);
+  });
+
+  test('a job that fails passes its place on', async () => {
+    const gate = new WorkGate({ running: 1, waiting: 0 });
+    await expect(gate.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    await expect(gate.run(async () => 'next')).resolves.toBe('next');
+  });
+});
+
+describe('SMS codes outstanding', () => {
+  test('a send looks at the codes of its own phone only', () => {
+    const codes = new SmsCodes(() => 0, false);
+    for (let i = 0; i < 1_000; i++) codes.send(`139${String(i).padStart(8, '0')}`, 1);
+    const iterate = jest.spyOn(Map.prototype, Symbol.iterator as never);
+    try {
+      codes.send('13900000001', 1);
+    } finally {
+      iterate.mockRestore();
+    }
+    expect(iterate).not.toHaveBeenCalled();
+    expect(codes.outstanding).toBe(1_000);
+  });
+});
