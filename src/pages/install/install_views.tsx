@@ -1,12 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { type ReactElement, type ReactNode, useCallback } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { AppStyles, type IconName } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
-import { backKey } from '../../platform';
 import { Utils } from '../../utils';
+import { usePageBackKey } from '../../utils/page/use_back_key';
 import type { InstallListState, InstallListView } from './install_list_state';
 
 // The screens the installer's registration pages share: the list page with its header card, and the add page's form.
@@ -33,16 +32,7 @@ export function InstallListScreen<T, R>({
   renderCard: (item: R) => ReactElement;
 }) {
   // The back key asks before leaving install mode, while this page is the one in front.
-  useFocusEffect(
-    useCallback(
-      () =>
-        backKey.subscribe(() => {
-          page._clickExit();
-          return true;
-        }),
-      [page],
-    ),
-  );
+  usePageBackKey(() => page._clickExit());
   return (
     <View style={styles.page}>
       {AppStyles.gradientAppBar(title, {
