@@ -24,6 +24,8 @@ export interface AcDialogView {
   timed: boolean;
   rules: readonly AcRuleItem[];
   rulesState: RulesState;
+  /** Why the last read of the rules failed. */
+  rulesError: string;
 }
 
 export interface AcDialogDeps {
@@ -54,6 +56,7 @@ export class AcControlDialogState extends PageState<AcDialogView> {
       timed: isAcTimed(item),
       rules: [],
       rulesState: 'idle',
+      rulesError: '',
     });
   }
 
@@ -117,22 +120,19 @@ export class AcControlDialogState extends PageState<AcDialogView> {
   }
 
   _fetchRules(): Promise<void> {
-    this.setState({ rulesState: 'loading' });
+    this.setState({ rulesState: 'loading', rulesError: '' });
+    const failed = (text: string) => {
+      this.setState({ rulesState: 'failed', rulesError: text });
+      this._d.tips.toast(text);
+    };
     return this.runTask(
       'httpGetACRuleList',
       () => this._d.getRules(this.item.device_id),
       (resp) => {
-        if (resp.retcode === 0) {
-          this.setState({ rules: resp.data, rulesState: 'loaded' });
-          return;
-        }
-        this.setState({ rulesState: 'failed' });
-        this._d.tips.toast(resp.message ?? '获取规则失败');
+        if (resp.retcode === 0) this.setState({ rules: resp.data, rulesState: 'loaded' });
+        else failed(resp.message ?? '获取规则失败');
       },
-      (error) => {
-        this.setState({ rulesState: 'failed' });
-        this._d.tips.toast(`网络请求失败: ${errorText(error)}`);
-      },
+      (error) => failed(`网络请求失败: ${errorText(error)}`),
     );
   }
 
