@@ -9,7 +9,14 @@ import { PersonalInfoPageState } from './personal_info_page_state';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the personal info page', () => {
-  function harness(counting: string, userType: number) {
+  type BalanceReply = () => Promise<{
+    retcode: number;
+    message: string;
+    data: { user_id: string; balance: number } | null;
+  }>;
+  const balance37: BalanceReply = async () => ({ retcode: 0, message: '', data: { user_id: 'u1', balance: 37 } });
+
+  function harness(counting: string, userType: number, balanceReply: BalanceReply = balance37) {
     let snapshot = {
       userInfo: UserInfo.fromJson({ user_id: 'u1', name: '张伟', phone: '13800000001' }),
       orgInfo: OrgItem.fromJson({ org_id: 'o1', org_name: '澄湖花园' }),
@@ -19,7 +26,7 @@ describe('the personal info page', () => {
     };
     const emitted: unknown[] = [];
     let steps: OrgChooseSteps | null = null;
-    const httpUserBalance = jest.fn(async () => ({ retcode: 0, message: '', data: { user_id: 'u1', balance: 37 } }));
+    const httpUserBalance = jest.fn(balanceReply);
     const page = new PersonalInfoPageState({
       session: {
         getSnapshot: () => snapshot as never,
@@ -67,6 +74,18 @@ describe('the personal info page', () => {
     expect(h.emitted).toEqual([[Events.balance, ['fee', 37]]]);
   });
 
+  test.each<[string, BalanceReply, string]>([
+    ['a refusal', async () => ({ retcode: 1500, message: '服务器繁忙', data: null }), '服务器繁忙'],
+    ['a transport failure', () => Promise.reject(new Error('网络连接失败')), '网络连接失败'],
+  ])('%s of the balance is a failure, never a balance of 0', async (_name, reply, error) => {
+    const h = harness('fee', 1, reply);
+    h.page.start();
+    expect(h.page.getSnapshot()).toMatchObject({ showBalance: true, balance: null, balanceError: '' });
+    await flush();
+    expect(h.page.getSnapshot()).toMatchObject({ showBalance: true, balance: null, balanceError: error });
+    expect(h.emitted).toEqual([]);
+  });
+
   test('a switch to a community that does not count hides the balance of the one before', async () => {
     const h = harness('fee', 1);
     h.page.start();
@@ -87,12 +106,11 @@ describe('the request record page', () => {
       httpMyRequests,
       session: { saveRequestIds },
       events: EventBus.getInstance(),
-      toast: () => undefined,
       log: () => undefined,
     });
     page.start();
     await flush();
-    expect(page.getSnapshot().list).toHaveLength(2);
+    expect(page.getSnapshot().list.items).toHaveLength(2);
     expect(saveRequestIds).not.toHaveBeenCalled();
     EventBus.getInstance().emit(Events.joinOrg);
     await flush();

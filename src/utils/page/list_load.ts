@@ -27,6 +27,8 @@ export interface ListLoadOptions<T, R> {
   rows: (data: T) => readonly R[];
   /** Still true at the reply when the reply belongs to what the page shows now (the community it was asked for). */
   stillCurrent?: () => boolean;
+  /** The failure's text when the fetch yielded no reply at all. */
+  noReplyText?: string;
 }
 
 /**
@@ -47,7 +49,7 @@ export class ListLoader<R> {
   /** Resolves with the reply once the latest fetch succeeded and its rows are shown, otherwise with undefined. */
   async load<T>(
     fetch: () => Promise<BaseResp<T> | null>,
-    { rows, stillCurrent = () => true }: ListLoadOptions<T, R>,
+    { rows, stillCurrent = () => true, noReplyText = LIST_REFUSED_TEXT }: ListLoadOptions<T, R>,
   ): Promise<BaseResp<T> | undefined> {
     const request = ++this._latest;
     this._set({ ...this._get(), status: 'loading', error: '' });
@@ -64,8 +66,12 @@ export class ListLoader<R> {
       this._fail(LIST_SWITCHED_TEXT, false);
       return undefined;
     }
-    if (resp?.retcode !== 0) {
-      this._fail(resp?.message || LIST_REFUSED_TEXT, true);
+    if (!resp) {
+      this._fail(noReplyText, true);
+      return undefined;
+    }
+    if (resp.retcode !== 0) {
+      this._fail(resp.message || LIST_REFUSED_TEXT, true);
       return undefined;
     }
     this._set({ status: 'ready', items: rows(resp.data), error: '' });
