@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BasicLayout } from './components/layouts/basic_layout';
@@ -25,10 +25,8 @@ installRouteTables({ main: routesData, home: routesData2 });
 
 const screenFor = (name: string) => {
   const build = pageBuilder(name);
-  // A page loaded on first use shows the plain page background until its code is there.
-  return ({ route }: ScreenProps) => (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>{build?.(route.params?.params) ?? null}</Suspense>
-  );
+  // A page loaded on first use waits for its code (and shows its failure) itself: see lazyPage.
+  return ({ route }: ScreenProps) => build?.(route.params?.params) ?? null;
 };
 
 // One screen per route name, plus the main shell under the name unknown routes are sent to.
