@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BasicLayout } from './components/layouts/basic_layout';
 import { PromptHost } from './components/prompt_host/prompt_host';
@@ -15,6 +15,7 @@ import { FALLBACK_ROUTE, installRouteTables, pageBuilder, routeNames } from './r
 import { Nav } from './routes/navigation';
 import { routeObserver } from './routes/route_observer';
 import { routesData, routesData2 } from './routes/routes_data';
+import { webLinking } from './routes/web_linking';
 import { appSetupInit } from './utils/app_setup/app_setup_init';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -22,6 +23,9 @@ const Stack = createNativeStackNavigator<RootParamList>();
 type ScreenProps = { route: { params?: { params?: unknown; fallback?: boolean } } };
 
 installRouteTables({ main: routesData, home: routesData2 });
+
+// Addresses and browser history on the web build only: a phone opens no page from outside the app.
+const LINKING = Platform.OS === 'web' ? webLinking() : undefined;
 
 const screenFor = (name: string) => {
   const build = pageBuilder(name);
@@ -63,6 +67,7 @@ export function MyApp() {
           <StatusBar style="dark" />
           <NavigationContainer
             ref={navigatorKey}
+            linking={LINKING}
             theme={navigationTheme(theme)}
             documentTitle={{ formatter: () => 'Tavrilo' }}
             onReady={onNavigationState}
