@@ -71,3 +71,25 @@ test('each page has its own address: browser Back from the settings returns home
   await expectMainShell(page);
   await expect(page).toHaveURL(/\/appMain$/);
 });
+
+test('a page whose code does not download shows "页面加载失败"; back works and "重试" loads it', async ({
+  page,
+  request,
+}) => {
+  await seedStorage(page, await loginBySms(request, RESIDENT));
+  await launchApp(page);
+  await expectMainShell(page);
+  const chunks = '**/_expo/static/js/**';
+  await page.route(chunks, (route) => route.abort());
+  await navigateTo(page, '/feedback');
+  await expect(text(page, '页面加载失败')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/page_failed.png` });
+  await page.getByLabel('返回').last().click();
+  await expectMainShell(page);
+
+  await navigateTo(page, '/feedback');
+  await expect(text(page, '页面加载失败')).toBeVisible();
+  await page.unroute(chunks);
+  await page.getByRole('button', { name: '重试', exact: true }).click();
+  await expect(text(page, '提交反馈')).toBeVisible();
+});

@@ -69,7 +69,7 @@ export function ListPlaceholder({
 }
 
 // Over rows already shown: the refresh under way (the web build's pull-to-refresh draws nothing) or its failure.
-function StatusStrip({ list, onRetry }: { list: ListView<unknown>; onRetry: () => void }) {
+function statusStrip(list: ListView<unknown>, onRetry: () => void): ReactElement | null {
   if (list.items.length === 0) return null;
   if (list.status === 'failed') {
     return (
@@ -111,6 +111,7 @@ export function ListStateView<R>({
   onEndReached?: () => void;
 }) {
   const rows = list.items.length > 0;
+  const strip = statusStrip(list, onRefresh);
   return (
     <FlatList
       style={style}
@@ -121,11 +122,14 @@ export function ListStateView<R>({
       refreshControl={<RefreshControl refreshing={rows && list.status === 'loading'} onRefresh={onRefresh} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={onEndReached ? 0.2 : undefined}
+      // Left out when empty: the list's gap would put space above the first row.
       ListHeaderComponent={
-        <>
-          {header}
-          <StatusStrip list={list} onRetry={onRefresh} />
-        </>
+        header || strip ? (
+          <>
+            {header}
+            {strip}
+          </>
+        ) : null
       }
       ListEmptyComponent={<ListPlaceholder list={list} empty={empty} onRetry={onRefresh} />}
       ListFooterComponent={rows ? footer : null}
