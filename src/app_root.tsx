@@ -9,6 +9,7 @@ import { PromptHost } from './components/prompt_host/prompt_host';
 import { commonConfig, navigatorKey, type RootParamList } from './config/common_config';
 import { navigationTheme } from './constants/themes/theme_blue_grey';
 import { AppMain } from './pages/app_main/app_main';
+// biome-ignore lint/style/noRestrictedImports: the root only names what an unheld back press does on the web build.
 import { backKey, devtools } from './platform';
 import { useTheme } from './providers_config';
 import { FALLBACK_ROUTE, installRouteTables, pageBuilder, routeNames } from './routes/generate_route';

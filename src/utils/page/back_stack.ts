@@ -1,3 +1,4 @@
+// biome-ignore lint/style/noRestrictedImports: this stack is the back key's one listener.
 import { backKey } from '../../platform';
 import type { BackKey } from '../../platform/types';
 
