@@ -74,7 +74,16 @@ export class ListLoader<R> {
       this._fail(resp.message || LIST_REFUSED_TEXT, true);
       return undefined;
     }
-    this._set({ status: 'ready', items: rows(resp.data), error: '' });
+    let items: readonly R[];
+    try {
+      items = rows(resp.data);
+    } catch (error) {
+      // Rows the page cannot make from the reply end the loading as well.
+      LogUtil.d(`${this._label} rows failed: ${errorText(error)}`);
+      this._fail(errorText(error), true);
+      return undefined;
+    }
+    this._set({ status: 'ready', items, error: '' });
     return resp;
   }
 
