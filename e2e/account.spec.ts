@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { expectMainShell, launchApp, navigateTo } from './helpers';
+import { expectMainShell, launchApp, navigateTo, pressBackKey } from './helpers';
 import { loginBySms, seedStorage, sightings } from './resident_session';
 
 // The account's own pages against the stand-in server. Each journey that changes an account has a resident of its
@@ -82,6 +82,14 @@ test('the phone is changed in two verified steps and the home broadcast then car
   await button(page, '确认更换').click();
   await expect(text(page, '确认更换手机号？')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/account_phone_confirm.png` });
+
+  // While the resend countdown runs, the back key closes the confirmation and leaves the phone page as it was.
+  await expect(page.getByText(/^\d+秒后重发$/)).toBeVisible();
+  expect(await pressBackKey(page)).toBe(true);
+  await expect(text(page, '确认更换手机号？')).toHaveCount(0);
+  await expect(text(page, '第二步：验证新手机号')).toBeVisible();
+  await button(page, '确认更换').click();
+  await expect(text(page, '确认更换手机号？')).toBeVisible();
   await button(page, '确认更换').last().click();
   await expect(text(page, '手机号已更换')).toBeVisible();
   await button(page, '知道了').click();

@@ -26,3 +26,10 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
 export async function expectMainShell(page: Page): Promise<void> {
   await expect(page.getByLabel('菜单').last()).toBeVisible();
 }
+
+/** Presses the simulated system back key; true when a page, layer or dialog took it. */
+export async function pressBackKey(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __tavrilo: { backKey: { press(): boolean } } }).__tavrilo.backKey.press(),
+  );
+}

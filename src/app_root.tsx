@@ -1,20 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useMemo } from 'react';
-import { View } from 'react-native';
+import { useMemo } from 'react';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BasicLayout } from './components/layouts/basic_layout';
 import { PromptHost } from './components/prompt_host/prompt_host';
 import { commonConfig, navigatorKey, type RootParamList } from './config/common_config';
 import { navigationTheme } from './constants/themes/theme_blue_grey';
 import { AppMain } from './pages/app_main/app_main';
+// biome-ignore lint/style/noRestrictedImports: the root only names what an unheld back press does on the web build.
 import { backKey, devtools } from './platform';
 import { useTheme } from './providers_config';
 import { FALLBACK_ROUTE, installRouteTables, pageBuilder, routeNames } from './routes/generate_route';
 import { Nav } from './routes/navigation';
 import { routeObserver } from './routes/route_observer';
 import { routesData, routesData2 } from './routes/routes_data';
+import { webLinking } from './routes/web_linking';
 import { appSetupInit } from './utils/app_setup/app_setup_init';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -23,12 +25,13 @@ type ScreenProps = { route: { params?: { params?: unknown; fallback?: boolean } 
 
 installRouteTables({ main: routesData, home: routesData2 });
 
+// Addresses and browser history on the web build only: a phone opens no page from outside the app.
+const LINKING = Platform.OS === 'web' ? webLinking() : undefined;
+
 const screenFor = (name: string) => {
   const build = pageBuilder(name);
-  // A page loaded on first use shows the plain page background until its code is there.
-  return ({ route }: ScreenProps) => (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>{build?.(route.params?.params) ?? null}</Suspense>
-  );
+  // A page loaded on first use waits for its code (and shows its failure) itself: see lazyPage.
+  return ({ route }: ScreenProps) => build?.(route.params?.params) ?? null;
 };
 
 // One screen per route name, plus the main shell under the name unknown routes are sent to.
@@ -65,6 +68,7 @@ export function MyApp() {
           <StatusBar style="dark" />
           <NavigationContainer
             ref={navigatorKey}
+            linking={LINKING}
             theme={navigationTheme(theme)}
             documentTitle={{ formatter: () => 'Tavrilo' }}
             onReady={onNavigationState}

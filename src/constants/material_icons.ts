@@ -39,6 +39,7 @@ const GLYPHS = {
   edit: 0xe3c9,
   elevator: 0xf1a0,
   error: 0xe000,
+  'error-outline': 0xe001,
   feedback: 0xe87f,
   'flashlight-off': 0xf00a,
   'flashlight-on': 0xf00b,

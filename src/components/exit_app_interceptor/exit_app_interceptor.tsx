@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { backKey, lifecycle } from '../../platform';
+import { lifecycle } from '../../platform';
+import { usePageBackKey } from '../../utils/page/use_back_key';
 import type { DrawerController } from '../layouts/side_drawer';
 import { ExitGuard } from './exit_guard';
 
@@ -50,8 +50,8 @@ export function ExitAppInterceptor({ drawer }: { drawer: DrawerController }) {
       scale.stopAnimation();
     };
   }, [drawer, scale]);
-  // Only while the home screen is the page in front: other pages keep their own back key.
-  useFocusEffect(useCallback(() => backKey.subscribe(() => guard.current?.handleWillPop() ?? false), []));
+  // The bottom of the back-key stack, held only while the home screen is the page in front.
+  usePageBackKey(() => guard.current?.handleWillPop(), 'exit');
 
   return (
     <View pointerEvents="none" style={styles.place} aria-hidden={!shown}>

@@ -1,6 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { backKey } from '../../platform';
+import { useBackLayer } from '../../utils/page/use_back_key';
 import { type PromptEntry, promptStore } from './prompt_store';
 
 function ModalLayer({ entry }: { entry: PromptEntry }) {
@@ -26,16 +26,15 @@ export function PromptHost() {
   const entries = useSyncExternalStore(promptStore.subscribe, promptStore.getSnapshot);
   const modalCount = entries.filter((e) => e.kind !== 'toast').length;
 
-  // Subscribed anew whenever a modal prompt opens, so it is the latest back handler and runs before any page's.
-  useEffect(() => {
-    if (modalCount === 0) return;
-    return backKey.subscribe(() => {
+  // While any dialog is open the back key is the topmost dialog's, whatever page or layer is below it.
+  useBackLayer(
+    () => {
       const top = promptStore.topModal();
-      if (!top) return false;
-      if (top.backDismiss) promptStore.close(top.id);
-      return true;
-    });
-  }, [modalCount]);
+      if (top?.backDismiss) promptStore.close(top.id);
+    },
+    'dialog',
+    modalCount > 0,
+  );
 
   return (
     <>

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { promptStore } from '../../components/prompt_host/prompt_store';
 import type { IconName } from '../../constants/app_styles';
 import { AppStyles } from '../../constants/app_styles';
@@ -9,6 +10,7 @@ import { AppColors } from '../../constants/themes/colors';
 import { type AcItem, getAcStatusText } from '../../models/ac_item';
 import { type AcRuleItem, getTimesArray, getWeeksText } from '../../models/ac_rule_item';
 import { httpControlAC, httpGetACRuleList, httpSetACRule } from '../../services/ac_service';
+import type { ListView } from '../../utils/page/list_load';
 import { usePageState, usePageValue } from '../../utils/page/use_page_state';
 import { Tips } from '../../utils/tool/tips_util';
 import { AcControlDialogState, type AcDialogTab } from './ac_control_dialog_state';
@@ -141,6 +143,14 @@ function RuleCard({ rule, index }: { rule: AcRuleItem; index: number }) {
 function RulesPage({ state }: { state: AcControlDialogState }) {
   const timed = usePageValue(state, (s) => s.timed);
   const rules = usePageValue(state, (s) => s.rules);
+  const rulesState = usePageValue(state, (s) => s.rulesState);
+  const error = usePageValue(state, (s) => s.rulesError);
+  const list = useMemo((): ListView<AcRuleItem> => {
+    if (rulesState === 'loaded') return { status: 'ready', items: rules, error: '' };
+    // Rules already read stay in view under a failed reread, as on any list.
+    if (rulesState === 'failed') return { status: 'failed', items: rules, error };
+    return { status: 'loading', items: rules, error: '' };
+  }, [rules, rulesState, error]);
   return (
     <View style={styles.pageBody}>
       <View style={styles.timedCard}>
@@ -148,18 +158,14 @@ function RulesPage({ state }: { state: AcControlDialogState }) {
         <Text style={styles.timedText}>定时模式</Text>
         <Switch accessibilityLabel="定时模式" value={timed} onValueChange={(v) => state.setTimed(v)} />
       </View>
-      <FlatList
+      <ListStateView
         style={{ flex: 1 }}
-        data={rules}
+        list={list}
+        empty={RULES_EMPTY}
+        onRefresh={() => void state._fetchRules()}
         keyExtractor={(rule, index) => `${rule.id}#${index}`}
-        renderItem={({ item, index }) => <RuleCard rule={item} index={index} />}
-        contentContainerStyle={rules.length === 0 ? { flexGrow: 1 } : { gap: w(16) }}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <MaterialIcons name="rule" size={sp(80)} color={AppColors.hint} />
-            <Text style={styles.emptyText}>暂无定时规则</Text>
-          </View>
-        }
+        renderItem={(rule, index) => <RuleCard rule={rule} index={index} />}
+        contentContainerStyle={{ gap: w(16) }}
       />
       <Pressable
         accessibilityRole="button"
@@ -261,6 +267,8 @@ export const ACControlDialog = {
   },
 };
 
+const RULES_EMPTY: ListEmpty = { icon: 'rule', text: '暂无定时规则' };
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.pageBackground, borderRadius: w(24), overflow: 'hidden' },
   header: {
@@ -313,7 +321,5 @@ const styles = StyleSheet.create({
   ruleRow: { flexDirection: 'row', alignItems: 'center', gap: w(10) },
   ruleText: { flex: 1, color: AppColors.title, fontSize: sp(24) },
   ruleLabel: { color: AppColors.secondary },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(12) },
-  emptyText: { color: AppColors.hint, fontSize: sp(28) },
   saveButton: { flexDirection: 'row', gap: w(10) },
 });

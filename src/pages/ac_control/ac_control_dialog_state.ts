@@ -25,6 +25,8 @@ export interface AcDialogView {
   timed: boolean;
   rules: readonly AcRuleItem[];
   rulesState: RulesState;
+  /** Why the last read of the rules failed. */
+  rulesError: string;
 }
 
 export interface AcDialogDeps {
@@ -55,6 +57,7 @@ export class AcControlDialogState extends PageState<AcDialogView> {
       timed: isAcTimed(item),
       rules: [],
       rulesState: 'idle',
+      rulesError: '',
     });
   }
 
@@ -118,23 +121,20 @@ export class AcControlDialogState extends PageState<AcDialogView> {
   }
 
   _fetchRules(): Promise<void> {
-    this.setState({ rulesState: 'loading' });
+    this.setState({ rulesState: 'loading', rulesError: '' });
+    const failed = (text: string, announce = true) => {
+      this.setState({ rulesState: 'failed', rulesError: text });
+      if (announce) this._d.tips.toast(text);
+    };
     return this.runTask(
       'httpGetACRuleList',
       () => this._d.getRules(this.item.device_id),
       (resp) => {
-        if (resp.retcode === 0) {
-          this.setState({ rules: resp.data, rulesState: 'loaded' });
-          return;
-        }
-        this.setState({ rulesState: 'failed' });
+        if (resp.retcode === 0) this.setState({ rules: resp.data, rulesState: 'loaded' });
         // A rejected token has been announced by the session it ended.
-        if (!isTokenRejection(resp.retcode)) this._d.tips.toast(resp.message ?? '获取规则失败');
+        else failed(resp.message ?? '获取规则失败', !isTokenRejection(resp.retcode));
       },
-      (error) => {
-        this.setState({ rulesState: 'failed' });
-        this._d.tips.toast(`网络请求失败: ${errorText(error)}`);
-      },
+      (error) => failed(`网络请求失败: ${errorText(error)}`),
     );
   }
 

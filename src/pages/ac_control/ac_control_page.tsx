@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { fetchAndShowOrgChoose } from '../../components/searchable_org_picker/org_choose_flow';
 import { OrgHeaderCard } from '../../components/searchable_org_picker/org_header_card';
 import { AppStyles, type IconName } from '../../constants/app_styles';
@@ -75,39 +76,28 @@ function OrgName({ page }: { page: AcControlPageState }) {
 
 /** "空调控制": the community's air-conditioners, each opening the control dialog. */
 export function ACControlPage() {
-  const [page, { devices, loading }] = usePageState(createACControlPage);
+  const [page, { list }] = usePageState(createACControlPage);
   return (
     <View style={styles.page}>
       {AppStyles.gradientAppBar('空调控制')}
       <OrgName page={page} />
-      {loading ? (
-        <View style={styles.empty}>
-          <ActivityIndicator color={AppColors.primary} />
-        </View>
-      ) : (
-        <FlatList
-          data={devices}
-          keyExtractor={(item) => item.device_id}
-          renderItem={({ item }) => <AcCard item={item} page={page} />}
-          contentContainerStyle={devices.length === 0 ? { flexGrow: 1 } : styles.list}
-          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void page._getACDeviceList()} />}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <MaterialIcons name="ac-unit" size={sp(96)} color={AppColors.hint} />
-              <Text style={styles.emptyText}>暂无空调设备</Text>
-            </View>
-          }
-        />
-      )}
+      <ListStateView
+        list={list}
+        empty={EMPTY}
+        onRefresh={() => void page._getACDeviceList()}
+        keyExtractor={(item) => item.device_id}
+        renderItem={(item) => <AcCard item={item} page={page} />}
+        contentContainerStyle={styles.list}
+      />
     </View>
   );
 }
 
+const EMPTY: ListEmpty = { icon: 'ac-unit', text: '暂无空调设备' };
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   list: { padding: w(24), gap: w(20) },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(16) },
-  emptyText: { color: AppColors.hint, fontSize: sp(28) },
   card: { ...AppStyles.cardDecoration(), padding: w(28), gap: w(20) },
   cardTop: { flexDirection: 'row', gap: w(20) },
   cardTexts: { flex: 1, gap: w(10) },

@@ -1,8 +1,9 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { LoadMoreFooter, type LoadState } from '../../components/layouts/load_more_footer';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { AppStyles } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
@@ -12,7 +13,7 @@ import { usePageState } from '../../utils/page/use_page_state';
 import { LogUtil } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
-import { type BalanceLoad, BalanceRecordState, balanceRecordTitle } from './balance_record_state';
+import { BalanceRecordState, balanceRecordTitle, type MoreLoad } from './balance_record_state';
 
 const GAIN = '#43A047';
 const SPEND = '#E53935';
@@ -21,15 +22,16 @@ export function createBalanceRecord(): BalanceRecordState {
   return new BalanceRecordState({ httpMyBalanceRecord, toast: Tips.toast, log: LogUtil.d });
 }
 
-const FOOTER: Record<BalanceLoad, LoadState> = {
+const FOOTER: Record<MoreLoad, LoadState> = {
   idle: 'drag',
-  refreshing: 'drag',
-  loadingMore: 'loading',
+  loading: 'loading',
   noMore: 'noMore',
   failed: 'failed',
 };
 
-function _buildRecordCard({ item }: { item: BalanceRecordItem }) {
+const EMPTY: ListEmpty = { icon: 'receipt-long', text: '暂无变动记录' };
+
+function _buildRecordCard(item: BalanceRecordItem) {
   const gain = item.point >= 1;
   const color = gain ? GAIN : SPEND;
   const signed = gain ? `+${item.point}` : String(item.point);
@@ -64,24 +66,15 @@ export function BalanceRecord() {
     <View style={{ flex: 1 }}>
       {AppStyles.gradientAppBar(title)}
       {AppStyles.bottomSafeBody(
-        <FlatList
-          data={s.list}
-          keyExtractor={(item, i) => `${i}-${item.create_time.getTime()}`}
-          renderItem={_buildRecordCard}
-          contentContainerStyle={[styles.content, s.list.length === 0 && styles.emptyContent]}
-          refreshing={s.load === 'refreshing'}
+        <ListStateView
+          list={s.list}
+          empty={EMPTY}
           onRefresh={page.onRefresh}
           onEndReached={page.onLoadMore}
-          onEndReachedThreshold={0.2}
-          ListEmptyComponent={
-            s.load === 'refreshing' ? null : (
-              <View style={styles.empty}>
-                <MaterialIcons name="receipt-long" size={sp(160)} color={AppColors.hint} />
-                <Text style={styles.emptyText}>暂无变动记录</Text>
-              </View>
-            )
-          }
-          ListFooterComponent={s.list.length > 0 ? <LoadMoreFooter state={FOOTER[s.load]} /> : null}
+          keyExtractor={(item, i) => `${i}-${item.create_time.getTime()}`}
+          renderItem={_buildRecordCard}
+          contentContainerStyle={styles.content}
+          footer={<LoadMoreFooter state={FOOTER[s.more]} />}
         />,
       )}
     </View>
@@ -90,7 +83,6 @@ export function BalanceRecord() {
 
 const styles = StyleSheet.create({
   content: { padding: w(28), gap: w(20) },
-  emptyContent: { flexGrow: 1 },
   card: { padding: w(28), gap: w(16) },
   cardLine: { flexDirection: 'row', alignItems: 'center', gap: w(20) },
   middle: { flex: 1, gap: w(6) },
@@ -109,6 +101,4 @@ const styles = StyleSheet.create({
     paddingVertical: w(6),
   },
   tagText: { fontSize: sp(22), color: AppColors.secondary },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(20) },
-  emptyText: { fontSize: sp(28), color: AppColors.hint },
 });

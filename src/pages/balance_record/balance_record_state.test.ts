@@ -16,9 +16,11 @@ function harness() {
     toast: (m) => toasts.push(m),
     log: () => undefined,
   });
-  const names = () => state.getSnapshot().list.map((i) => i.type_name);
+  const names = () => state.getSnapshot().list.items.map((i) => i.type_name);
   return { state, pending, toasts, names };
 }
+
+type Pending = ReturnType<typeof harness>['pending'][number];
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -36,7 +38,7 @@ test('pages until an empty one ends the list; a short page does not', async () =
   h.pending[2]!.resolve(ok([]));
   await settle();
   expect(h.names()).toHaveLength(25);
-  expect(h.state.getSnapshot().load).toBe('noMore');
+  expect(h.state.getSnapshot().more).toBe('noMore');
   h.state.onLoadMore();
   expect(h.pending).toHaveLength(3);
 });
@@ -50,7 +52,7 @@ test('a failed page is asked for again by the next load-more', async () => {
   h.pending[1]!.reject(new TransportFailure('网络连接失败，请检查网络', 'connectionTimeout'));
   await settle();
   expect(h.toasts).toEqual(['网络连接失败，请检查网络']);
-  expect(h.state.getSnapshot().load).toBe('failed');
+  expect(h.state.getSnapshot().more).toBe('failed');
   h.state.onLoadMore();
   expect(h.pending[2]!.page).toBe(2);
   h.pending[2]!.resolve(ok(items(21, 3)));
@@ -83,4 +85,27 @@ test('a refresh that finds no records empties the list', async () => {
   h.pending[1]!.resolve(ok([]));
   await settle();
   expect(h.names()).toEqual([]);
+});
+
+test.each([
+  ['a refusal', (p: Pending) => p.resolve({ retcode: 1500, message: '服务器繁忙', data: { data: [] } }), '服务器繁忙'],
+  [
+    'a transport failure',
+    (p: Pending) => p.reject(new TransportFailure('网络连接失败，请检查网络', 'connectionTimeout')),
+    '网络连接失败，请检查网络',
+  ],
+])('the first page loads, then %s shows as a failure, never as an empty list', async (_, answer, error) => {
+  const h = harness();
+  h.state.start();
+  expect(h.state.getSnapshot().list).toEqual({ status: 'loading', items: [], error: '' });
+  answer(h.pending[0]!);
+  await settle();
+  expect(h.state.getSnapshot().list).toEqual({ status: 'failed', items: [], error });
+  h.state.onLoadMore();
+  expect(h.pending).toHaveLength(1);
+  h.state.onRefresh();
+  h.pending[1]!.resolve(ok(items(1, 2)));
+  await settle();
+  expect(h.state.getSnapshot().list.status).toBe('ready');
+  expect(h.names()).toEqual(['#1', '#2']);
 });

@@ -1,13 +1,16 @@
 import type { BalanceRecordItem } from '../../models/balance_record_item';
 import type { httpMyBalanceRecord } from '../../services/user_service';
 import { errorText } from '../../utils/http/service_call';
+import { LIST_LOADING, LIST_REFUSED_TEXT, type ListView } from '../../utils/page/list_load';
 import { PageState } from '../../utils/page/page_state';
 
-export type BalanceLoad = 'idle' | 'refreshing' | 'loadingMore' | 'noMore' | 'failed';
+/** The footer's load-more: none under way, under way, the list ended, or the last one failed. */
+export type MoreLoad = 'idle' | 'loading' | 'noMore' | 'failed';
 
 export interface BalanceView {
-  list: readonly BalanceRecordItem[];
-  load: BalanceLoad;
+  /** Page 1 and those after it; its state is that of page 1 (the first load and the pull-down). */
+  list: ListView<BalanceRecordItem>;
+  more: MoreLoad;
 }
 
 export interface BalanceDeps {
@@ -34,7 +37,7 @@ export class BalanceRecordState extends PageState<BalanceView> {
   private _request = 0;
 
   constructor(private readonly _d: BalanceDeps) {
-    super({ list: [], load: 'idle' });
+    super({ list: LIST_LOADING, more: 'idle' });
   }
 
   protected override onStart(): void {
@@ -46,31 +49,45 @@ export class BalanceRecordState extends PageState<BalanceView> {
   };
 
   readonly onLoadMore = (): void => {
-    const { load } = this.getSnapshot();
-    if (load === 'noMore' || load === 'refreshing' || load === 'loadingMore') return;
+    const { list, more } = this.getSnapshot();
+    if (more === 'noMore' || more === 'loading' || list.status !== 'ready') return;
     void this._getList(this._page + 1);
   };
 
   async _getList(page: number): Promise<void> {
     const request = ++this._request;
-    this.setState({ load: page === 1 ? 'refreshing' : 'loadingMore' });
+    const { list } = this.getSnapshot();
+    if (page === 1) this.setState({ list: { ...list, status: 'loading', error: '' }, more: 'idle' });
+    else this.setState({ more: 'loading' });
+    let failure: string;
     try {
       const resp = await this._d.httpMyBalanceRecord(page);
       if (request !== this._request || this.disposed) return;
-      if (resp.retcode !== 0) {
-        this.setState({ load: 'idle' });
+      if (resp.retcode === 0) {
+        this._show(page, resp.data.data);
         return;
       }
-      const items = resp.data.data;
-      this._page = page;
-      if (page === 1) this.setState({ list: items, load: 'idle' });
-      else if (items.length > 0) this.setState({ list: [...this.getSnapshot().list, ...items], load: 'idle' });
-      else this.setState({ load: 'noMore' });
+      failure = resp.message || LIST_REFUSED_TEXT;
     } catch (error) {
       if (request !== this._request || this.disposed) return;
       this._d.log(`httpMyBalanceRecord failed: ${errorText(error)}`);
-      this.setState({ load: 'failed' });
-      this._d.toast(errorText(error));
+      failure = errorText(error);
     }
+    // A failed first page is shown in place of the list; a failed later page in the footer, and said once.
+    const shown = this.getSnapshot().list;
+    if (page === 1) this.setState({ list: { ...shown, status: 'failed', error: failure } });
+    else {
+      this.setState({ more: 'failed' });
+      this._d.toast(failure);
+    }
+  }
+
+  private _show(page: number, items: readonly BalanceRecordItem[]): void {
+    this._page = page;
+    if (page === 1) this.setState({ list: { status: 'ready', items, error: '' } });
+    else if (items.length > 0) {
+      const { list } = this.getSnapshot();
+      this.setState({ list: { ...list, items: [...list.items, ...items] }, more: 'idle' });
+    } else this.setState({ more: 'noMore' });
   }
 }

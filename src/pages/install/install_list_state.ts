@@ -1,5 +1,5 @@
 import type { BaseResp } from '../../utils/http/base_resp';
-import { errorText } from '../../utils/http/service_call';
+import { LIST_LOADING, ListLoader, type ListView } from '../../utils/page/list_load';
 import { PageState } from '../../utils/page/page_state';
 import type { EventBus } from '../../utils/tool/event_bus';
 import type { CommonDialogOptions } from '../../utils/tool/tips_util';
@@ -12,8 +12,7 @@ import { INSTALL_TEXTS, isDeviceCode } from './install_texts';
 
 export interface InstallListView<R> {
   orgName: string;
-  items: readonly R[];
-  refreshing: boolean;
+  list: ListView<R>;
 }
 
 export interface InstallTips {
@@ -43,13 +42,19 @@ export interface InstallListDeps<T> {
 export class InstallListState<T, R = T> extends PageState<InstallListView<R>> {
   private _scanning = false;
   private _installerSession: () => boolean = () => false;
+  private readonly _list = new ListLoader<R>(
+    'device list',
+    () => this.getSnapshot().list,
+    (list) => this.setState({ list }),
+    () => !this.disposed,
+  );
 
   constructor(
     protected readonly _d: InstallListDeps<T>,
     private readonly _addEvent: 'intercomAddSuccess' | 'acAddSuccess',
     private readonly _process: (list: readonly T[]) => R[],
   ) {
-    super({ orgName: _d.session.getSnapshot().installOrgName, items: [], refreshing: false });
+    super({ orgName: _d.session.getSnapshot().installOrgName, list: LIST_LOADING });
   }
 
   protected override onStart(): void {
@@ -65,30 +70,14 @@ export class InstallListState<T, R = T> extends PageState<InstallListView<R>> {
     }
   }
 
-  _getDeviceList(): Promise<void> {
-    const { tips } = this._d;
-    const ended = () => {
-      tips.hideLoading();
-      this.setState({ refreshing: false });
-    };
-    return this.runTask(
-      'device list',
-      () => this._d.fetch(),
-      (resp) => {
-        ended();
-        if (!resp) tips.toast(INSTALL_TEXTS.requestError);
-        else this.setState({ items: resp.retcode === 0 ? this._process(resp.data) : [] });
-      },
-      (error) => {
-        ended();
-        tips.toast(errorText(error));
-      },
-    );
-  }
-
-  onRefresh(): void {
-    this.setState({ refreshing: true });
-    void this._getDeviceList();
+  /** The device list: the first load, the pull-down and "重试", and after an add or an unbind. */
+  async _getDeviceList(): Promise<void> {
+    await this._list.load(() => this._d.fetch(), {
+      rows: (data) => this._process(data),
+      noReplyText: INSTALL_TEXTS.requestError,
+    });
+    // An add or an unbind showed the loading box until the list came back.
+    if (!this.disposed) this._d.tips.hideLoading();
   }
 
   /** The QR icon: scan a device's code and open the add page with it; a code that is not a device's scans again. */

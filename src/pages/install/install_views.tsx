@@ -1,12 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { type ReactElement, type ReactNode, useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { ListStateView } from '../../components/list_state/list_state_view';
 import { AppStyles, type IconName } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
-import { backKey } from '../../platform';
 import { Utils } from '../../utils';
+import { usePageBackKey } from '../../utils/page/use_back_key';
 import type { InstallListState, InstallListView } from './install_list_state';
 
 // The screens the installer's registration pages share: the list page with its header card, and the add page's form.
@@ -33,16 +33,7 @@ export function InstallListScreen<T, R>({
   renderCard: (item: R) => ReactElement;
 }) {
   // The back key asks before leaving install mode, while this page is the one in front.
-  useFocusEffect(
-    useCallback(
-      () =>
-        backKey.subscribe(() => {
-          page._clickExit();
-          return true;
-        }),
-      [page],
-    ),
-  );
+  usePageBackKey(() => page._clickExit());
   return (
     <View style={styles.page}>
       {AppStyles.gradientAppBar(title, {
@@ -50,22 +41,17 @@ export function InstallListScreen<T, R>({
         onBackPressed: () => page._clickExit(),
       })}
       {AppStyles.bottomSafeBody(
-        <FlatList
-          data={view.items}
+        <ListStateView
+          list={view.list}
+          empty={{ icon: emptyIcon, text: emptyText }}
+          onRefresh={() => void page._getDeviceList()}
           keyExtractor={keyOf}
-          renderItem={({ item }) => renderCard(item)}
+          renderItem={renderCard}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={() => page.onRefresh()} />}
-          ListHeaderComponent={
+          header={
             <View style={styles.header}>
               <MaterialIcons name="location-city" size={w(52)} color={AppColors.icon} />
               <Text style={styles.orgName}>{view.orgName}</Text>
-            </View>
-          }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <MaterialIcons name={emptyIcon} size={w(120)} color={AppColors.hint} />
-              <Text style={styles.emptyText}>{emptyText}</Text>
             </View>
           }
         />,
@@ -163,8 +149,6 @@ const styles = StyleSheet.create({
   list: { padding: w(24), gap: w(20), flexGrow: 1 },
   header: { ...AppStyles.cardDecoration(), flexDirection: 'row', alignItems: 'center', gap: w(20), padding: w(28) },
   orgName: { fontSize: sp(32), color: AppColors.title, fontWeight: '600', flex: 1 },
-  empty: { alignItems: 'center', paddingTop: w(160), gap: w(20) },
-  emptyText: { color: AppColors.secondary, fontSize: sp(28) },
   card: { ...AppStyles.cardDecoration(), padding: w(28) },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: w(16) },
   cardTitle: { fontSize: sp(30), color: AppColors.title, fontWeight: '700', flexShrink: 1 },

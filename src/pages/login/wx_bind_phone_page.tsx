@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
-import { backKey } from '../../platform';
 import { Nav } from '../../routes/navigation';
 import { httpSendCode, httpWxBindPhone } from '../../services/user_service';
+import { usePageBackKey } from '../../utils/page/use_back_key';
 import { usePageState } from '../../utils/page/use_page_state';
 import { EventBus } from '../../utils/tool/event_bus';
 import { Tips } from '../../utils/tool/tips_util';
@@ -34,10 +34,10 @@ export function WxBindPhonePage() {
   const navigation = useNavigation();
 
   useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);
+  // The back key leaves nothing: the page is left only by binding or by abandoning.
+  usePageBackKey(() => undefined);
   useEffect(() => {
-    const releaseBack = backKey.subscribe(() => true);
     void state._checkPendingState();
-    return releaseBack;
   }, [state]);
 
   const sendActive = view.countdown === 0 && !view.sending;

@@ -9,9 +9,17 @@ import { PersonalInfoPageState } from './personal_info_page_state';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the personal info page', () => {
+  type BalanceReply = () => Promise<{
+    retcode: number;
+    message: string;
+    data: { user_id: string; balance: number } | null;
+  }>;
+  const balance37: BalanceReply = async () => ({ retcode: 0, message: '', data: { user_id: 'u1', balance: 37 } });
+
   function harness(
     counting: string,
     userType: number,
+    balanceReply: BalanceReply = balance37,
     orgInfo = OrgItem.fromJson({ org_id: 'o1', org_name: '澄湖花园' }),
   ) {
     let snapshot = {
@@ -23,7 +31,7 @@ describe('the personal info page', () => {
     };
     const emitted: unknown[] = [];
     let steps: OrgChooseSteps | null = null;
-    const httpUserBalance = jest.fn(async () => ({ retcode: 0, message: '', data: { user_id: 'u1', balance: 37 } }));
+    const httpUserBalance = jest.fn(balanceReply);
     const page = new PersonalInfoPageState({
       session: {
         getSnapshot: () => snapshot as never,
@@ -72,10 +80,22 @@ describe('the personal info page', () => {
   });
 
   test('without a community (the stored record of defaults, status "dis") no membership is shown', async () => {
-    const h = harness('dis', 0, OrgItem.fromJson({}));
+    const h = harness('dis', 0, balance37, OrgItem.fromJson({}));
     h.page.start();
     await flush();
     expect(h.page.getSnapshot().org).toBeNull();
+  });
+
+  test.each<[string, BalanceReply, string]>([
+    ['a refusal', async () => ({ retcode: 1500, message: '服务器繁忙', data: null }), '服务器繁忙'],
+    ['a transport failure', () => Promise.reject(new Error('网络连接失败')), '网络连接失败'],
+  ])('%s of the balance is a failure, never a balance of 0', async (_name, reply, error) => {
+    const h = harness('fee', 1, reply);
+    h.page.start();
+    expect(h.page.getSnapshot()).toMatchObject({ showBalance: true, balance: null, balanceError: '' });
+    await flush();
+    expect(h.page.getSnapshot()).toMatchObject({ showBalance: true, balance: null, balanceError: error });
+    expect(h.emitted).toEqual([]);
   });
 
   test('a switch to a community that does not count hides the balance of the one before', async () => {
@@ -104,12 +124,11 @@ describe('the request record page', () => {
       httpMyRequests,
       session: { saveRequestIds, pickUpApprovedRequests },
       events: EventBus.getInstance(),
-      toast: () => undefined,
       log: () => undefined,
     });
     page.start();
     await flush();
-    expect(page.getSnapshot().list).toHaveLength(2);
+    expect(page.getSnapshot().list.items).toHaveLength(2);
     expect(saveRequestIds).not.toHaveBeenCalled();
     EventBus.getInstance().emit(Events.joinOrg);
     await flush();

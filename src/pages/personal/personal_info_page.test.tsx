@@ -8,7 +8,8 @@ const view = (org: OrgItem | null): PersonalView => ({
   org,
   showBalance: false,
   balanceKind: '',
-  balance: 0,
+  balance: null,
+  balanceError: '',
 });
 
 describe('the community card', () => {

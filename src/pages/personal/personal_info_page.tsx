@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { LIST_TEXTS } from '../../components/list_state/list_state_view';
 import { fetchAndShowOrgChoose } from '../../components/searchable_org_picker/org_choose_flow';
 import { AppStyles } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
@@ -79,11 +80,25 @@ export function PersonalOrg({ s }: { s: PersonalView }) {
   );
 }
 
-function PersonalBalance({ s }: { s: PersonalView }) {
+function BalanceValue({ s, onRetry }: { s: PersonalView; onRetry: () => void }) {
+  const { left } = balanceTexts(s.balanceKind);
+  if (s.balance !== null) return <Text style={styles.balance}>{`${left}${s.balance}`}</Text>;
+  if (s.balanceError === '') return <Text style={styles.balanceHint}>{`${left}：${LIST_TEXTS.loading}`}</Text>;
+  return (
+    <View style={styles.balanceLine}>
+      <Text style={[styles.balanceHint, styles.balanceError]}>{`${left}获取失败：${s.balanceError}`}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.outlined}>
+        <Text style={styles.outlinedText}>{LIST_TEXTS.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function PersonalBalance({ s, onRetry }: { s: PersonalView; onRetry: () => void }) {
   const texts = balanceTexts(s.balanceKind);
   return (
     <View style={[AppStyles.cardDecoration(), styles.card]}>
-      <Text style={styles.balance}>{`${texts.left}${s.balance}`}</Text>
+      <BalanceValue s={s} onRetry={onRetry} />
       <View style={styles.balanceLine}>
         <Text style={styles.rowText}>{texts.records}</Text>
         <Pressable
@@ -128,7 +143,7 @@ export function PersonalInfoPage() {
           {s.showBalance ? (
             <>
               {AppStyles.sectionHeader('account-balance-wallet', balanceTexts(s.balanceKind).heading)}
-              <PersonalBalance s={s} />
+              <PersonalBalance s={s} onRetry={() => page._initUserData()} />
             </>
           ) : null}
           <Pressable
@@ -160,6 +175,8 @@ const styles = StyleSheet.create({
   switch: { flexDirection: 'row', alignItems: 'center', gap: w(6) },
   switchText: { color: AppColors.primary, fontSize: sp(26) },
   balance: { fontSize: sp(34), fontWeight: '700', color: AppColors.title },
+  balanceHint: { flex: 1, fontSize: sp(28), color: AppColors.secondary },
+  balanceError: { color: AppColors.error },
   balanceLine: { flexDirection: 'row', alignItems: 'center' },
   outlined: {
     flexDirection: 'row',

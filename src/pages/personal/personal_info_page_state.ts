@@ -3,6 +3,7 @@ import type { OrgItem } from '../../models/org_item';
 import type { UserInfo } from '../../models/user_info';
 import type { httpMyOrgs, httpUserBalance } from '../../services/user_service';
 import { errorText } from '../../utils/http/service_call';
+import { LIST_REFUSED_TEXT } from '../../utils/page/list_load';
 import { PageState } from '../../utils/page/page_state';
 import { type EventBus, Events } from '../../utils/tool/event_bus';
 import type { CommonDialogOptions } from '../../utils/tool/tips_util';
@@ -15,7 +16,9 @@ export interface PersonalView {
   showBalance: boolean;
   /** The counting mode the balance is counted in ("fee", "count" or another). */
   balanceKind: string;
-  balance: number;
+  /** The balance as the server last said it; null until it has (loading, or failed with `balanceError`). */
+  balance: number | null;
+  balanceError: string;
 }
 
 export interface PersonalDeps {
@@ -49,7 +52,7 @@ export class PersonalInfoPageState extends PageState<PersonalView> {
   private _balanceRequest = 0;
 
   constructor(private readonly _d: PersonalDeps) {
-    super({ user: null, org: null, showBalance: false, balanceKind: '', balance: 0 });
+    super({ user: null, org: null, showBalance: false, balanceKind: '', balance: null, balanceError: '' });
   }
 
   protected override onStart(): void {
@@ -67,18 +70,27 @@ export class PersonalInfoPageState extends PageState<PersonalView> {
       org: membership(s.orgInfo),
       showBalance: qualifies,
       balanceKind: qualifies ? counting : '',
+      balance: null,
+      balanceError: '',
     });
     const request = ++this._balanceRequest;
     if (!qualifies) return;
+    // A balance that could not be read is said so, never shown as 0.
     this.runTask(
       'httpUserBalance',
       () => this._d.httpUserBalance(),
       (resp) => {
-        if (request !== this._balanceRequest || resp.retcode !== 0 || !resp.data) return;
+        if (request !== this._balanceRequest) return;
+        if (resp.retcode !== 0 || !resp.data) {
+          this.setState({ balanceError: resp.message || LIST_REFUSED_TEXT });
+          return;
+        }
         this.setState({ balance: resp.data.balance });
         this._d.events.emit(Events.balance, [counting, resp.data.balance]);
       },
-      (error) => this._d.tips.toast(errorText(error)),
+      (error) => {
+        if (request === this._balanceRequest) this.setState({ balanceError: errorText(error) });
+      },
     );
   }
 

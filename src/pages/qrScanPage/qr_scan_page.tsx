@@ -6,6 +6,7 @@ import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import { permissions, qrScanner } from '../../platform';
 import { Nav } from '../../routes/navigation';
+import { usePageBackKey } from '../../utils/page/use_back_key';
 import { usePageState, usePageValue } from '../../utils/page/use_page_state';
 import { LogUtil } from '../../utils/tool/log_util';
 import { PermUtil } from '../../utils/tool/perm_util';
@@ -29,6 +30,7 @@ export function QrScanPage() {
   const route = useRoute();
   const [page, view] = usePageState(() => createQrScanPage(route.key));
   const { scanArea } = page;
+  usePageBackKey(() => page.back());
   return (
     <View style={styles.page}>
       {AppStyles.gradientAppBar(QR_TEXTS.title, { onBackPressed: () => page.back() })}

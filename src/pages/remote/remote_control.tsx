@@ -1,8 +1,9 @@
 import { format } from 'date-fns/format';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ElevatorControlDialog } from '../../components/elevator_control_dialog/elevator_control_dialog';
 import { DEVICE_TYPE_NAMES } from '../../components/elevator_control_dialog/elevator_control_state';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { fetchAndShowOrgChoose } from '../../components/searchable_org_picker/org_choose_flow';
 import { OrgHeaderCard } from '../../components/searchable_org_picker/org_header_card';
 import { AppStyles } from '../../constants/app_styles';
@@ -62,36 +63,28 @@ function OrgName({ page }: { page: RemoteControlState }) {
 
 /** "远程梯控": the devices of the current community the resident may call, open or authorise remotely. */
 export function RemoteControl() {
-  const [page, { permissions, refreshing }] = usePageState(createRemoteControl);
+  const [page, { list }] = usePageState(createRemoteControl);
   return (
     <View style={styles.page}>
       {AppStyles.gradientAppBar('远程梯控')}
       <OrgName page={page} />
-      <FlatList
-        data={permissions}
+      <ListStateView
+        list={list}
+        empty={EMPTY}
+        onRefresh={() => void page._getUserRequestRecordData()}
         keyExtractor={(item) => item.device_id}
-        renderItem={({ item }) => <RowItem item={item} onTap={() => page.onTapRow(item)} />}
-        contentContainerStyle={permissions.length === 0 ? styles.emptyList : styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void page._getUserRequestRecordData()} />
-        }
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <MaterialIcons name="devices-other" size={sp(96)} color={AppColors.hint} />
-            <Text style={styles.emptyText}>暂无设备权限</Text>
-          </View>
-        }
+        renderItem={(item) => <RowItem item={item} onTap={() => page.onTapRow(item)} />}
+        contentContainerStyle={styles.list}
       />
     </View>
   );
 }
 
+const EMPTY: ListEmpty = { icon: 'devices-other', text: '暂无设备权限' };
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   list: { padding: w(24), gap: w(20) },
-  emptyList: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(16), paddingVertical: w(120) },
-  emptyText: { color: AppColors.hint, fontSize: sp(28) },
   card: { ...AppStyles.cardDecoration(), padding: w(28), gap: w(10) },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: w(16) },
   buildName: { flex: 1, color: AppColors.title, fontSize: sp(32), fontWeight: '700' },

@@ -84,11 +84,21 @@ async function loaded(items: PermissionItem[] = [lift, door]) {
 }
 
 describe('remote control page', () => {
-  test('without a community: the dialog and no fetch', () => {
+  test('without a community: the dialog, no fetch, and no empty list either', () => {
     const t = setUp('');
     t.page.start();
     expect(t.log).toEqual(['commonDialog 未加入小区']);
     expect(t.fetches).toHaveLength(0);
+    expect(t.page.getSnapshot().list).toEqual({ status: 'failed', items: [], error: '未加入小区' });
+  });
+
+  test('loading until the first reply, never an empty list before it', async () => {
+    const t = setUp();
+    t.page.start();
+    expect(t.page.getSnapshot().list).toEqual({ status: 'loading', items: [], error: '' });
+    t.fetches[0].resolve(ok([]));
+    await flush();
+    expect(t.page.getSnapshot().list).toEqual({ status: 'ready', items: [], error: '' });
   });
 
   test('a door opens at once with (0, 0); taps while it is sent are ignored', async () => {
@@ -123,13 +133,37 @@ describe('remote control page', () => {
     await t.page.switchOrg();
     t.switchTo('org_b');
     t.steps()?.switched();
-    expect(t.page.getSnapshot()).toMatchObject({ orgName: '小区org_b', permissions: [] });
+    expect(t.page.getSnapshot()).toMatchObject({ orgName: '小区org_b', list: { status: 'loading', items: [] } });
     t.fetches[0].resolve(ok([lift]));
     await flush();
-    expect(t.page.getSnapshot().permissions).toEqual([]);
+    expect(t.page.getSnapshot().list).toMatchObject({ status: 'loading', items: [] });
     t.fetches[1].resolve(ok([door]));
     await flush();
-    expect(t.page.getSnapshot()).toMatchObject({ permissions: [door], refreshing: false });
+    expect(t.page.getSnapshot().list).toEqual({ status: 'ready', items: [door], error: '' });
+  });
+
+  test('a reply dropped because the community changed without a new fetch still ends the loading', async () => {
+    const t = await loaded();
+    void t.page._getUserRequestRecordData();
+    t.switchTo('org_b');
+    t.fetches[1].resolve(ok([lift]));
+    await flush();
+    expect(t.page.getSnapshot().list).toEqual({ status: 'failed', items: [], error: '小区已切换，请重试' });
+  });
+
+  test.each([
+    ['another community', 'org_b', []],
+    ['the same community', 'org_a', [lift, door]],
+  ])('with one membership, "切换小区" to %s fetches its list', async (_, only, shownMeanwhile) => {
+    const t = await loaded();
+    await t.page.switchOrg();
+    t.switchTo(only);
+    t.steps()?.single();
+    expect(t.fetches).toHaveLength(2);
+    expect(t.page.getSnapshot()).toMatchObject({ orgName: `小区${only}`, list: { items: shownMeanwhile } });
+    t.fetches[1].resolve(ok([door]));
+    await flush();
+    expect(t.page.getSnapshot().list.items).toEqual([door]);
   });
 
   test('an order for a list of another community is not sent', async () => {
@@ -139,12 +173,12 @@ describe('remote control page', () => {
     expect(t.log).toEqual(['toast 小区已切换，请刷新后再试']);
   });
 
-  test('a refusal leaves the list; a reply after the page closed does nothing', async () => {
+  test('a refused refresh keeps the rows under its reason; a reply after the page closed does nothing', async () => {
     const t = await loaded();
     void t.page._getUserRequestRecordData();
     t.fetches[1].resolve({ data: [], message: '拒绝', retcode: 1005 });
     await flush();
-    expect(t.page.getSnapshot().permissions).toEqual([lift, door]);
+    expect(t.page.getSnapshot().list).toEqual({ status: 'failed', items: [lift, door], error: '拒绝' });
     t.page.onTapRow(door);
     t.page.dispose();
     t.orders[0].resolve(ok(null));

@@ -1,14 +1,14 @@
 import { CLOSED_INDEX, type ElevatorResult } from '../../components/elevator_control_dialog/elevator_control_state';
-import { type OrgScopedDeps, OrgScopedPageState } from '../../components/searchable_org_picker/org_scoped_page_state';
+import {
+  type OrgListView,
+  type OrgScopedDeps,
+  OrgScopedPageState,
+} from '../../components/searchable_org_picker/org_scoped_page_state';
 import type { PermissionItem } from '../../models/permission_item';
 import type { BaseResp } from '../../utils/http/base_resp';
 import { errorText } from '../../utils/http/service_call';
 
-export interface RemoteView {
-  orgName: string;
-  permissions: readonly PermissionItem[];
-  refreshing: boolean;
-}
+export type RemoteView = OrgListView<PermissionItem>;
 
 export interface RemoteDeps extends OrgScopedDeps {
   fetchPermissions(): Promise<BaseResp<PermissionItem[]>>;
@@ -22,43 +22,21 @@ export interface RemoteDeps extends OrgScopedDeps {
   };
 }
 
-/**
- * The devices the resident may operate remotely in the current community. Each list is tagged with the community it
- * was fetched for: a reply for a community that is no longer current is dropped, and an order goes out only for a
- * device of the current community.
- */
-export class RemoteControlState extends OrgScopedPageState<RemoteView> {
-  /** The community the list shown belongs to. */
-  private _listOrgId = '';
+/** The devices the resident may operate remotely in the current community. */
+export class RemoteControlState extends OrgScopedPageState<PermissionItem> {
   private _sending = false;
 
   constructor(private readonly _d: RemoteDeps) {
-    super(_d, { orgName: '', permissions: [], refreshing: false });
+    super(_d, 'httpMyPermission');
   }
 
-  protected _reload(): Promise<void> {
-    return this._getUserRequestRecordData();
+  protected _fetchList(): Promise<BaseResp<PermissionItem[]>> {
+    return this._d.fetchPermissions();
   }
 
-  protected _clearList(): void {
-    this._listOrgId = '';
-    this.setState({ permissions: [] });
-  }
-
-  /** The permission fetch, also the pull-to-refresh. */
+  /** The permission fetch, also the pull-to-refresh and "重试". */
   _getUserRequestRecordData(): Promise<void> {
-    this.setState({ refreshing: true });
-    return this._fetchForCurrentOrg(
-      'httpMyPermission',
-      () => this._d.fetchPermissions(),
-      (resp, orgId) => {
-        this.setState({ refreshing: false });
-        if (resp.retcode !== 0) return;
-        this._listOrgId = orgId;
-        this.setState({ permissions: resp.data });
-      },
-      () => this.setState({ refreshing: false }),
-    );
+    return this._loadList();
   }
 
   /** A tap on a row or its "控制": a door opens at once, other devices ask for floor or direction first. */
@@ -77,11 +55,7 @@ export class RemoteControlState extends OrgScopedPageState<RemoteView> {
   }
 
   async _doDeviceControl(item: PermissionItem, controlIndex: number, waitTime: number): Promise<void> {
-    if (this._sending || this.disposed) return;
-    if (this._listOrgId !== this._session.orgId) {
-      this._d.tips.toast('小区已切换，请刷新后再试');
-      return;
-    }
+    if (this._sending || this.disposed || !this._listIsCurrent()) return;
     this._sending = true;
     this._d.tips.loading({ msg: '请求中' });
     await this.runTask(

@@ -1,5 +1,6 @@
-import { FlatList, Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { AppStyles, type IconName } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
@@ -10,7 +11,6 @@ import { httpMyRequests } from '../../services/user_service';
 import { usePageState } from '../../utils/page/use_page_state';
 import { EventBus } from '../../utils/tool/event_bus';
 import { LogUtil } from '../../utils/tool/log_util';
-import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
 import { RequestRecordState, requestStatus } from './request_record_state';
 
@@ -19,7 +19,6 @@ export function createRequestRecord(): RequestRecordState {
     httpMyRequests,
     session: UserUtil,
     events: EventBus.getInstance(),
-    toast: Tips.toast,
     log: LogUtil.d,
   });
 }
@@ -50,7 +49,7 @@ function StatusChip({ value }: { value: string }) {
   return AppStyles.statusChip(status.color, status.text, { icon: status.icon as IconName });
 }
 
-function getRow({ item }: { item: RequestItem }) {
+function getRow(item: RequestItem) {
   return (
     <View style={[AppStyles.cardDecoration(), styles.card]}>
       <RowItem image={IMAGES.org} text={item.org_name} />
@@ -68,17 +67,19 @@ function getRow({ item }: { item: RequestItem }) {
 
 /** "申请记录". */
 export function RequestRecord() {
-  const [, s] = usePageState(createRequestRecord);
+  const [page, s] = usePageState(createRequestRecord);
   return (
     <View style={{ flex: 1 }}>
       {AppStyles.gradientAppBar('申请记录')}
       {AppStyles.bottomSafeBody(
-        <FlatList
-          data={s.list}
+        <ListStateView
+          list={s.list}
+          empty={EMPTY}
+          onRefresh={() => void page._getUserRequestRecordData(false)}
           keyExtractor={(item, i) => `${item.id}-${i}`}
           renderItem={getRow}
           contentContainerStyle={styles.content}
-          ListHeaderComponent={
+          header={
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="申请加入小区"
@@ -94,6 +95,8 @@ export function RequestRecord() {
     </View>
   );
 }
+
+const EMPTY: ListEmpty = { icon: 'assignment', text: '暂无申请记录' };
 
 const styles = StyleSheet.create({
   content: { padding: w(28), gap: w(20) },

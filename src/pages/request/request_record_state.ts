@@ -1,19 +1,19 @@
 import type { RequestItem } from '../../models/request_item';
 import type { httpMyRequests } from '../../services/user_service';
 import { errorText } from '../../utils/http/service_call';
+import { LIST_LOADING, ListLoader, type ListView } from '../../utils/page/list_load';
 import { PageState } from '../../utils/page/page_state';
 import { type EventBus, Events } from '../../utils/tool/event_bus';
 import type { UserUtil } from '../../utils/tool/user_util';
 
 export interface RequestView {
-  list: readonly RequestItem[];
+  list: ListView<RequestItem>;
 }
 
 export interface RequestDeps {
   httpMyRequests: typeof httpMyRequests;
   session: Pick<typeof UserUtil, 'saveRequestIds' | 'pickUpApprovedRequests'>;
   events: Pick<EventBus, 'on'>;
-  toast(message: string): void;
   log(message: string): void;
 }
 
@@ -36,8 +36,15 @@ export const requestStatus = (value: string): RequestStatusLook | undefined => R
 
 /** "申请记录": the join requests, reloaded (and the waiting ids saved) after each new request. */
 export class RequestRecordState extends PageState<RequestView> {
+  private readonly _list = new ListLoader<RequestItem>(
+    'httpMyRequests',
+    () => this.getSnapshot().list,
+    (list) => this.setState({ list }),
+    () => !this.disposed,
+  );
+
   constructor(private readonly _d: RequestDeps) {
-    super({ list: [] });
+    super({ list: LIST_LOADING });
   }
 
   protected override onStart(): void {
@@ -45,17 +52,16 @@ export class RequestRecordState extends PageState<RequestView> {
     void this._getUserRequestRecordData(false);
   }
 
+  /** The first load, "重试" and the pull-down read the list; after a new request the waiting ids are saved too. */
   async _getUserRequestRecordData(saveIds: boolean): Promise<void> {
+    const resp = await this._list.load(() => this._d.httpMyRequests(), { rows: (data) => data });
+    if (!resp) return;
     try {
-      const resp = await this._d.httpMyRequests();
-      if (resp.retcode !== 0) return;
-      this.setState({ list: resp.data });
       // An approval seen here brings its community in at once, before the waiting ids are saved anew.
       await this._d.session.pickUpApprovedRequests(resp.data);
       if (saveIds && resp.data.length > 0) await this._d.session.saveRequestIds(resp.data);
     } catch (error) {
-      this._d.log(`httpMyRequests failed: ${errorText(error)}`);
-      if (!this.disposed) this._d.toast(errorText(error));
+      this._d.log(`request records follow-up failed: ${errorText(error)}`);
     }
   }
 }

@@ -1,10 +1,9 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../components/layouts/screen_adapt';
+import { StyleSheet } from 'react-native';
+import { w } from '../../components/layouts/screen_adapt';
+import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { AppStyles } from '../../constants/app_styles';
-import { MaterialIcons } from '../../constants/material_icons';
-import { AppColors } from '../../constants/themes/colors';
 import type { TaskStaticItem } from '../../models/task_static_item';
 import { bleCentral } from '../../platform';
 import { routeObserver } from '../../routes/route_observer';
@@ -39,25 +38,20 @@ export function TaskList() {
   return AppStyles.bottomSafeBody(
     <>
       {AppStyles.gradientAppBar('同步任务')}
-      {s.statistics.length === 0 ? (
-        <View style={styles.empty}>
-          <MaterialIcons name="sync-disabled" size={sp(160)} color={AppColors.hint} />
-          <Text style={styles.emptyText}>暂无同步任务</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={s.statistics}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => <TaskItem item={item} onSync={onSync} />}
-          contentContainerStyle={styles.list}
-        />
-      )}
+      <ListStateView
+        list={s.statistics}
+        empty={EMPTY}
+        onRefresh={() => page._getTaskStatics()}
+        keyExtractor={keyOf}
+        renderItem={(item) => <TaskItem item={item} onSync={onSync} />}
+        contentContainerStyle={styles.list}
+      />
     </>,
   );
 }
 
+const EMPTY: ListEmpty = { icon: 'sync-disabled', text: '暂无同步任务' };
+
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(24) },
-  emptyText: { color: AppColors.secondary, fontSize: sp(30) },
   list: { padding: w(24), gap: w(20) },
 });

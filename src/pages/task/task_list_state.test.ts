@@ -57,11 +57,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+it('the list is loading until its reply, and a failed fetch is a failure with its reason, not "no tasks"', async () => {
+  const server = taskServer({});
+  let fail!: (error: Error) => void;
+  const h = makePage({ ...server.api, httpOrgTaskStatic: () => new Promise((_, reject) => (fail = reject)) });
+  expect(h.page.getSnapshot().statistics).toEqual({ status: 'loading', items: [], error: '' });
+  fail(new Error('网络连接失败'));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(h.page.getSnapshot().statistics).toEqual({ status: 'failed', items: [], error: '网络连接失败' });
+  expect(h.toasts).not.toContain('无任务');
+});
+
 it('writes 250 tasks in batches of 100, 100 and 50, reporting each, until "任务完成"', async () => {
   const server = taskServer({ VX20240001: demoCardTasks(demoControllers[0]!) });
   const h = makePage(server.api);
   await jest.advanceTimersByTimeAsync(0);
-  expect(h.page.getSnapshot().statistics.map((s) => s.task_count)).toEqual([250]);
+  expect(h.page.getSnapshot().statistics.items.map((s) => s.task_count)).toEqual([250]);
 
   h.page.clickSync(item('VX20240001'));
   h.page.clickSync(item('VX20240001'));

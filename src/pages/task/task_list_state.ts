@@ -7,6 +7,7 @@ import type { TaskStaticItem } from '../../models/task_static_item';
 import type { BleCentral, BleDevice, ScanResult, Subscription } from '../../platform/ble_central';
 import type { BaseResp } from '../../utils/http/base_resp';
 import { errorText } from '../../utils/http/service_call';
+import { LIST_LOADING, ListLoader, type ListView } from '../../utils/page/list_load';
 import { PageState } from '../../utils/page/page_state';
 import type { CommonDialogOptions } from '../../utils/tool/tips_util';
 
@@ -17,7 +18,7 @@ const SEARCHING = '连接蓝牙中...10秒未连接取消同步任务';
 const NO_EXPIRY = new Date(DATE_TIME_DEFAULT.replace(' ', 'T')).getTime();
 
 export interface TaskListView {
-  statistics: readonly TaskStaticItem[];
+  statistics: ListView<TaskStaticItem>;
 }
 
 export interface TaskListDeps {
@@ -73,9 +74,15 @@ export class TaskListState extends PageState<TaskListView> {
   /** The task whose command awaits its reply (0: none). */
   private _pendingTaskId = 0;
   private _routeKey: string | undefined;
+  private readonly _statistics = new ListLoader<TaskStaticItem>(
+    'httpOrgTaskStatic',
+    () => this.getSnapshot().statistics,
+    (statistics) => this.setState({ statistics }),
+    () => !this.disposed,
+  );
 
   constructor(private readonly _d: TaskListDeps) {
-    super({ statistics: [] });
+    super({ statistics: LIST_LOADING });
   }
 
   private get _orgId(): string {
@@ -100,18 +107,14 @@ export class TaskListState extends PageState<TaskListView> {
     void link?.disconnect();
   }
 
+  /** The controllers with tasks waiting: the first load, "重试", and the refresh after a finished sync. */
   _getTaskStatics(): void {
     const orgId = this._orgId;
-    void this.runTask(
-      'httpOrgTaskStatic',
-      () => this._d.api.httpOrgTaskStatic(orgId),
-      (resp) => {
-        if (resp.retcode !== 0) return;
-        if (resp.data.length === 0) this._d.tips.toast('无任务');
-        this.setState({ statistics: resp.data });
-      },
-      (error) => this._d.tips.toast(errorText(error)),
-    );
+    void this._statistics
+      .load(() => this._d.api.httpOrgTaskStatic(orgId), { rows: (data) => data })
+      .then((resp) => {
+        if (resp?.data.length === 0) this._d.tips.toast('无任务');
+      });
     void this.runTask(
       'getSavedUnSyncTaskIds',
       () => this._d.session.getSavedUnSyncTaskIds(orgId),

@@ -8,7 +8,7 @@ import { StringPicker } from '../../../components/string_picker/string_picker';
 import { AppStyles } from '../../../constants/app_styles';
 import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
-import { backKey, bleCentral } from '../../../platform';
+import { bleCentral } from '../../../platform';
 import { Nav } from '../../../routes/navigation';
 import { routeObserver } from '../../../routes/route_observer';
 import { Routes } from '../../../routes/route_params';
@@ -17,6 +17,7 @@ import {
   httpInstallCheckDeviceInfo,
   httpInstallOrgConfigFetch,
 } from '../../../services/install_service';
+import { usePageBackKey } from '../../../utils/page/use_back_key';
 import { usePageState, usePageValue } from '../../../utils/page/use_page_state';
 import { EventBus } from '../../../utils/tool/event_bus';
 import { LogUtil } from '../../../utils/tool/log_util';
@@ -57,14 +58,8 @@ export function BindDevicePage() {
     navigation.setOptions({ gestureEnabled: false });
     page.attachRoute(route.key);
   }, [navigation, page, route.key]);
-  useEffect(
-    () =>
-      backKey.subscribe(() => {
-        page._clickExit();
-        return true;
-      }),
-    [page],
-  );
+  // Only while this page is in front: the scan page pushed over it keeps its own back key.
+  usePageBackKey(() => page._clickExit());
   // Leaving the page for another (the scan page) takes the keyboard focus away.
   useEffect(() => navigation.addListener('blur', () => Keyboard.dismiss()), [navigation]);
 

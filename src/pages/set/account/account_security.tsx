@@ -1,11 +1,11 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
 import { promptStore } from '../../../components/prompt_host/prompt_store';
 import { AppStyles, type IconName } from '../../../constants/app_styles';
 import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
-import { backKey } from '../../../platform';
+import { useBackLayer } from '../../../utils/page/use_back_key';
 import type { SecurityDialogButton } from './account_phone_page_state';
 import type { SecurityClock } from './security_form_state';
 
@@ -36,14 +36,9 @@ export function SecurityScreen({
   onClose: (result: boolean) => void;
   children: ReactNode;
 }) {
-  useEffect(
-    () =>
-      backKey.subscribe(() => {
-        if (canLeave()) onClose(false);
-        return true;
-      }),
-    [canLeave, onClose],
-  );
+  useBackLayer(() => {
+    if (canLeave()) onClose(false);
+  });
   return (
     <View style={[StyleSheet.absoluteFill, styles.screen]}>
       {AppStyles.gradientAppBar(title, { onBackPressed: () => canLeave() && onClose(false) })}

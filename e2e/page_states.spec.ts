@@ -1,0 +1,95 @@
+import { mkdirSync } from 'node:fs';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expectMainShell, launchApp, navigateTo } from './helpers';
+import { loginBySms, seedStorage } from './resident_session';
+
+// What a resident sees of a list while the server is slow and then fails, and the web build's browser history.
+
+const SHOTS = 'test-results/shots';
+const RESIDENT = '13800000001';
+
+const setFaults = async (request: APIRequestContext, faults: object) =>
+  expect((await request.post('/__dev/faults', { data: faults })).ok()).toBe(true);
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+test.afterEach(({ request }) => setFaults(request, {}));
+
+test('a slow and then failing server shows the spinner, then the failure with "重试", never the empty text', async ({
+  page,
+  request,
+}) => {
+  await seedStorage(page, await loginBySms(request, RESIDENT));
+  await launchApp(page);
+  await expectMainShell(page);
+  await setFaults(request, { delayMs: 2_500, status500: true });
+  await navigateTo(page, '/remote');
+
+  const spinner = page.getByRole('progressbar', { name: '加载中...' });
+  await expect(spinner).toBeVisible();
+  await expect(text(page, '暂无设备权限')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/list_loading.png` });
+
+  const retry = page.getByRole('button', { name: '重试', exact: true });
+  await expect(retry).toBeVisible();
+  await expect(text(page, 'Received invalid status code: 500').first()).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+  await expect(text(page, '暂无设备权限')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/list_failed.png` });
+
+  await setFaults(request, {});
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect(spinner).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/list_after_retry.png` });
+});
+
+test('each page has its own address: browser Back from the settings returns home, a reload lands soundly', async ({
+  page,
+  request,
+}) => {
+  await seedStorage(page, await loginBySms(request, RESIDENT));
+  await launchApp(page);
+  await expectMainShell(page);
+  await expect(page).toHaveURL(/\/appMain$/);
+
+  const settings = text(page, '个性化推荐已启用');
+  await navigateTo(page, '/set');
+  await expect(settings).toBeVisible();
+  await expect(page).toHaveURL(/\/set$/);
+
+  await page.goBack();
+  await expectMainShell(page);
+  await expect(page).toHaveURL(/\/appMain$/);
+  await expect(settings).toHaveCount(0);
+
+  // Forward again, then a reload: the app starts over from its launch checks and lands on the main shell.
+  await page.goForward();
+  await expect(settings).toBeVisible();
+  await expect(page).toHaveURL(/\/set$/);
+  await page.reload();
+  await expectMainShell(page);
+  await expect(page).toHaveURL(/\/appMain$/);
+});
+
+test('a page whose code does not download shows "页面加载失败"; back works and "重试" loads it', async ({
+  page,
+  request,
+}) => {
+  await seedStorage(page, await loginBySms(request, RESIDENT));
+  await launchApp(page);
+  await expectMainShell(page);
+  const chunks = '**/_expo/static/js/**';
+  await page.route(chunks, (route) => route.abort());
+  await navigateTo(page, '/feedback');
+  await expect(text(page, '页面加载失败')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/page_failed.png` });
+  await page.getByLabel('返回').last().click();
+  await expectMainShell(page);
+
+  await navigateTo(page, '/feedback');
+  await expect(text(page, '页面加载失败')).toBeVisible();
+  await page.unroute(chunks);
+  await page.getByRole('button', { name: '重试', exact: true }).click();
+  await expect(text(page, '提交反馈')).toBeVisible();
+});

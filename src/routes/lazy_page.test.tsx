@@ -1,0 +1,67 @@
+import { createNavigationContainerRef, NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { simBackKey } from '../platform/sim/sim_back_key';
+import { lazyPage } from './lazy_page';
+
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
+
+function Home() {
+  const stack = useNavigation<{ navigate(name: string): void }>();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => stack.navigate('lazy')}>
+      <Text>打开</Text>
+    </Pressable>
+  );
+}
+
+function Loaded() {
+  return <Text>页面内容</Text>;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  simBackKey.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function renderWith(load: () => Promise<typeof Loaded>) {
+  const Lazy = lazyPage(load);
+  await render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="lazy" component={Lazy} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await fireEvent.press(screen.getByText('打开'));
+}
+
+test('a page whose code fails to load shows "页面加载失败"; "重试" loads it again', async () => {
+  const load = jest
+    .fn<Promise<typeof Loaded>, []>()
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
+    .mockResolvedValue(Loaded);
+  await renderWith(load);
+  expect(await screen.findByText('页面加载失败')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('页面内容')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: '返回' }))],
+  ['the back key', async () => void simBackKey.press()],
+])('from the failed page %s goes back', async (_, back) => {
+  // Nothing on the failed page holds the back key, so it is the navigator's, as on the app's own root.
+  simBackKey.setDefaultAction(() => navigation.goBack());
+  await renderWith(() => Promise.reject(new Error('Loading chunk failed')));
+  await screen.findByText('页面加载失败');
+  await back();
+  expect(await screen.findByText('打开')).toBeTruthy();
+  expect(screen.queryByText('页面加载失败')).toBeNull();
+});
