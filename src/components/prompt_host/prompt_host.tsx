@@ -13,7 +13,7 @@ function ModalLayer({ entry }: { entry: PromptEntry }) {
         accessible={false}
         style={[StyleSheet.absoluteFill, entry.kind !== 'loading' && styles.mask]}
         onPress={() => {
-          if (entry.clickMaskDismiss) close();
+          if (entry.clickMaskDismiss || entry.dismissible?.()) close();
         }}
       />
       {entry.render(close)}
@@ -32,7 +32,7 @@ export function PromptHost() {
     return backKey.subscribe(() => {
       const top = promptStore.topModal();
       if (!top) return false;
-      if (top.backDismiss) promptStore.close(top.id);
+      if (top.backDismiss || top.dismissible?.()) promptStore.close(top.id);
       return true;
     });
   }, [modalCount]);
