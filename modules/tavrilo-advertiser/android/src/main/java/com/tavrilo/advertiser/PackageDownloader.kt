@@ -62,10 +62,12 @@ class PackageDownloader(
     throw UpdateException.tooManyRedirects()
   }
 
-  // A relative Location is resolved against the address that sent it.
+  // A relative Location is resolved against the address that sent it. The resolved address is read back from its text,
+  // the text that is opened: Android's older URI resolves a path against an address without one into an object whose
+  // host is still the allowed one while its text names another ("https://a" with ".b/x" gives "https://a.b/x").
   private fun checked(address: String, base: URI?): URI {
     val uri = try {
-      base?.resolve(address) ?: URI(address)
+      URI((base?.resolve(address) ?: URI(address)).toString())
     } catch (e: URISyntaxException) {
       throw UpdateException.refusedAddress(address)
     } catch (e: IllegalArgumentException) {
