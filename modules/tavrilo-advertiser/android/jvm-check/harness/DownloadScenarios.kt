@@ -114,6 +114,24 @@ val downloadScenarios: List<Pair<String, FakeDevice.() -> Unit>> = listOf(
     expectCode("ERR_DOWNLOAD_REDIRECTS") { downloader(web).download(FIRST, target(), { _, _ -> }, { false }) }
     expectCode("ERR_DOWNLOAD_HTTP") { downloader(web).download(MIRROR, target(), { _, _ -> }, { false }) }
   },
+  "download: one left running by a JavaScript reload, cancelled late, cannot spoil the next download's file" to {
+    val newer = ByteArray(PACKAGE.size) { (it * 7 + 1).toByte() }
+    val web = FakeWeb().apply { answers[FIRST] = FakeWeb.Answer(200, body = PACKAGE) }
+    val file = target()
+    var reads = 0
+    var oldCancelled = false
+    web.onRead = {
+      // The old download has written its first part when the new one runs to its end (and fetches a newer body).
+      if (++reads == 2) {
+        web.answers[FIRST] = FakeWeb.Answer(200, body = newer)
+        downloader(web).download(FIRST, file, { _, _ -> }, { false })
+        oldCancelled = true
+      }
+    }
+    expectCode("ERR_DOWNLOAD_CANCELLED") { downloader(web).download(FIRST, file, { _, _ -> }, { oldCancelled }) }
+    expect(file.readBytes().contentEquals(newer)) { "the new download's file was changed by the old one" }
+    expect(file.parentFile.listFiles().orEmpty().map { it.name } == listOf(file.name)) { "left ${file.parentFile.list()?.toList()}" }
+  },
   "download: a cancel between reads ends it coded and leaves no file, not even a partial one" to {
     val web = FakeWeb().apply { answers[FIRST] = FakeWeb.Answer(200, body = PACKAGE) }
     var reads = 0

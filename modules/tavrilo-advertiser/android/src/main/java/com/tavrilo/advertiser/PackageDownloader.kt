@@ -80,8 +80,14 @@ class PackageDownloader(
     return uri
   }
 
+  // Each download writes a file of its own and moves it into place at the end: one still draining after a JavaScript
+  // reload (it stops at its next read) shares the target's name with the next download, never its bytes.
   private fun save(connection: HttpURLConnection, target: File, onProgress: (Long, Long) -> Unit, cancelled: () -> Boolean) {
-    val partial = File(target.path + ".part")
+    val partial = try {
+      File.createTempFile(target.name, ".part", target.parentFile)
+    } catch (e: IOException) {
+      throw UpdateException.transport(e)
+    }
     try {
       val total = connection.contentLengthLong
       var written = 0L
