@@ -13,7 +13,7 @@ function ModalLayer({ entry }: { entry: PromptEntry }) {
         accessible={false}
         style={[StyleSheet.absoluteFill, entry.kind !== 'loading' && styles.mask]}
         onPress={() => {
-          if (entry.clickMaskDismiss) close();
+          if (entry.clickMaskDismiss || entry.dismissible?.()) close();
         }}
       />
       {entry.render(close)}
@@ -30,7 +30,7 @@ export function PromptHost() {
   useBackLayer(
     () => {
       const top = promptStore.topModal();
-      if (top?.backDismiss) promptStore.close(top.id);
+      if (top && (top.backDismiss || top.dismissible?.())) promptStore.close(top.id);
     },
     'dialog',
     modalCount > 0,

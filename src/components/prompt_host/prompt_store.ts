@@ -14,6 +14,8 @@ export interface PromptEntry {
   backDismiss: boolean;
   /** A tap outside closes it. */
   clickMaskDismiss: boolean;
+  /** Asked at the back key and at a tap outside, beside the two flags: a prompt that can be left once it is done. */
+  dismissible?: () => boolean;
   /** Called once when the prompt goes away, however it was closed. */
   onClose?: () => void;
 }

@@ -1,7 +1,16 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { simBackKey } from '../../platform/sim/sim_back_key';
+import { simPackageInstaller } from '../../platform/sim/sim_package_installer';
+import { PromptHost } from '../prompt_host/prompt_host';
 import { promptStore } from '../prompt_host/prompt_store';
 import { showUpdateDialog } from './update_app_version';
+import { UpdateTexts } from './update_dialog_state';
 
-afterEach(() => promptStore.reset());
+afterEach(() => {
+  promptStore.reset();
+  simPackageInstaller.reset();
+  simBackKey.reset();
+});
 
 const offer = (androidUrl: string, forced: boolean) => ({
   version: '2.0.0',
@@ -25,4 +34,26 @@ test.each([
   });
   // Only an address that is there and refused is worth telling about.
   expect(entries.some((e) => e.kind === 'toast')).toBe(url.startsWith('http:'));
+});
+
+// A refused package stops the run for good: even a forced dialog is then left like an optional one.
+test.each([
+  ['the back key', () => act(() => simBackKey.press())],
+  ['a tap outside', () => fireEvent.press(screen.getByTestId('prompt-mask'))],
+])('a forced update whose package was refused is left with %s', async (_name, leave) => {
+  jest.useFakeTimers();
+  try {
+    simPackageInstaller.foreignSignature = true;
+    await render(<PromptHost />);
+    await act(() => showUpdateDialog(offer('https://demo.tavrilo.invalid/app/2.apk', true)));
+    await leave();
+    expect(screen.getByText('立即升级')).toBeTruthy();
+    await fireEvent.press(screen.getByText('立即升级'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText(UpdateTexts.refusedPackage)).toBeTruthy();
+    await leave();
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });

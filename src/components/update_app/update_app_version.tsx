@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { AppStyles } from '../../constants/app_styles';
@@ -23,11 +23,23 @@ export function showUpdateDialog(offer: UpdateOffer): void {
     Tips.toast(UpdateTexts.refusedAddress);
   }
   const locked = offer.forced && installable;
+  // A refused run is not tried again in this run: the back key and a tap outside then leave even a forced update.
+  let stopped = false;
   promptStore.open({
     kind: 'dialog',
     backDismiss: !locked,
     clickMaskDismiss: !locked,
-    render: (close) => <UpdateAppVersion offer={offer} installable={installable} close={close} />,
+    dismissible: () => stopped,
+    render: (close) => (
+      <UpdateAppVersion
+        offer={offer}
+        installable={installable}
+        close={close}
+        onStopped={() => {
+          stopped = true;
+        }}
+      />
+    ),
   });
 }
 
@@ -50,10 +62,13 @@ export function UpdateAppVersion({
   offer,
   installable,
   close,
+  onStopped,
 }: {
   offer: UpdateOffer;
   installable: boolean;
   close: () => void;
+  /** The run was refused ("stopped"): nothing is left to wait for. */
+  onStopped?: () => void;
 }) {
   const [page, snap] = usePageState(
     () =>
@@ -66,6 +81,9 @@ export function UpdateAppVersion({
         log: LogUtil.d,
       }),
   );
+  useEffect(() => {
+    if (snap.phase === 'stopped') onStopped?.();
+  }, [snap.phase, onStopped]);
   return (
     <View style={styles.dialog} accessibilityRole="alert" testID="update-dialog">
       <UpdateHeader version={offer.version} />

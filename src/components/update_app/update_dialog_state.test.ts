@@ -141,3 +141,24 @@ test('an unreadable progress value is ignored', () => {
   h.dialog._updateVersion();
   expect(h.dialog.getSnapshot().progress).toBe(30);
 });
+
+// The run ends a moment after its last event (the binding still deletes the package file, and a new run is refused
+// until then): "重试" must not be offered in that moment, or the retry meets "alreadyRunning".
+test('"重试" tapped right after the installer was backed out of, before the run ended, starts one clean retry', async () => {
+  const h = harness();
+  let endRun: () => void = () => undefined;
+  h.download.mockImplementationOnce(async (_request, onEvent) => {
+    onEvent({ status: 'cancelled', value: '' });
+    await new Promise<void>((resolve) => (endRun = resolve));
+  });
+  h.dialog._updateVersion();
+  h.dialog._updateVersion();
+  expect(h.download).toHaveBeenCalledTimes(1);
+  endRun();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(h.dialog.getSnapshot()).toMatchObject({ phase: 'failed', message: UpdateTexts.installerCancelled });
+  h.dialog._updateVersion();
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.download).toHaveBeenCalledTimes(2);
+  expect(h.installer.installed).toBe(URL);
+});

@@ -40,8 +40,13 @@ export const UpdateTexts = {
   other: '升级未完成，请稍后重试',
 } as const;
 
+type Outcome = Pick<UpdateDialogView, 'phase' | 'message'>;
+
 /** The update dialog's bottom area: the button, the download's progress, and what follows a run that did not install. */
 export class UpdateDialogState extends PageState<UpdateDialogView> {
+  /** How the running run ended, shown once it is over: the installer takes no new run before that. */
+  private _outcome: Outcome | null = null;
+
   constructor(private readonly _d: UpdateDialogDeps) {
     super({ phase: _d.installable ? 'ready' : 'unavailable', progress: 0, message: '' });
   }
@@ -50,16 +55,17 @@ export class UpdateDialogState extends PageState<UpdateDialogView> {
   readonly _updateVersion = (): void => {
     const { phase } = this.getSnapshot();
     if (phase !== 'ready' && phase !== 'failed') return;
+    this._outcome = null;
     this.setState({ phase: 'downloading', progress: 0, message: '' });
     this.runTask(
       'downloadAndInstall',
       () => this._d.installer.downloadAndInstall(this._d.request, (event) => this._onEvent(event)),
       () => {
-        if (this.getSnapshot().phase === 'downloading') this._fail(UpdateTexts.other);
+        if (this.getSnapshot().phase === 'downloading') this.setState(this._outcome ?? failed(UpdateTexts.other));
       },
       () => {
         this._d.log('更新失败，请稍后再试');
-        this._fail(UpdateTexts.other);
+        this.setState(failed(UpdateTexts.other));
       },
     );
   };
@@ -86,36 +92,36 @@ export class UpdateDialogState extends PageState<UpdateDialogView> {
         return;
       case 'permissionDenied':
         this._d.toast(UpdateTexts.permission);
-        this._fail(UpdateTexts.permission);
+        this._outcome = failed(UpdateTexts.permission);
         return;
       case 'checksumError':
         this._d.log(`update package refused (${value}): ${this._d.request.url}`);
-        this.setState({ phase: 'stopped', message: UpdateTexts.refusedPackage });
+        this._outcome = { phase: 'stopped', message: UpdateTexts.refusedPackage };
         return;
       case 'refusedAddress':
         this._d.log(`update address refused on the way (https on an allowed host only): ${value}`);
-        this.setState({ phase: 'stopped', message: UpdateTexts.refusedAddress });
+        this._outcome = { phase: 'stopped', message: UpdateTexts.refusedAddress };
         return;
       case 'downloadError':
         this._d.log(`update download failed: ${value}`);
-        this._fail(UpdateTexts.network);
+        this._outcome = failed(UpdateTexts.network);
         return;
       case 'cancelled':
-        this._fail(UpdateTexts.installerCancelled);
+        this._outcome = failed(UpdateTexts.installerCancelled);
         return;
       case 'installError':
         this._d.log(`the system installer failed: ${value}`);
-        this._fail(UpdateTexts.installerFailed);
+        this._outcome = failed(UpdateTexts.installerFailed);
         return;
       default:
         this._d.log(`update ended: ${status} ${value}`);
-        this._fail(UpdateTexts.other);
+        this._outcome = failed(UpdateTexts.other);
     }
   }
+}
 
-  private _fail(message: string): void {
-    this.setState({ phase: 'failed', message });
-  }
+function failed(message: string): Outcome {
+  return { phase: 'failed', message };
 }
 
 /** The progress label: "准备下载中..." until the first progress arrives. */

@@ -115,3 +115,24 @@ test('a cancel while the package is checked installs nothing; the native downloa
   expect(h.events).toEqual([{ status: 'cancelled', value: '' }]);
   expect(h.launcher.startActivityAsync).not.toHaveBeenCalled();
 });
+
+// A cancel lands while the binding waits on the platform: before the download (the native download does not exist
+// yet, so only the binding can hear it) and between the archive check and the system installer.
+test.each([
+  ['the install permission is asked', 'permission'],
+  ['the content URI is made', 'contentUri'],
+])('a cancel while %s starts neither the download after it nor the installer', async (_name, step) => {
+  let finish: () => void = () => undefined;
+  const waitHere = <T>(value: T) => jest.fn(() => new Promise<T>((resolve) => (finish = () => resolve(value))));
+  const h = load(step === 'permission' ? { canInstallPackages: waitHere(true) } : {});
+  const files = require('expo-file-system/legacy') as { getContentUriAsync: jest.Mock };
+  if (step === 'contentUri') files.getContentUriAsync.mockImplementationOnce(waitHere(`content://${PATH}`));
+  const running = h.run();
+  for (let i = 0; i < 5; i++) await new Promise(setImmediate);
+  h.installer.cancel();
+  finish();
+  await running;
+  expect(h.events).toEqual([{ status: 'cancelled', value: '' }]);
+  expect(h.launcher.startActivityAsync).not.toHaveBeenCalled();
+  if (step === 'permission') expect(h.native.downloadPackage).not.toHaveBeenCalled();
+});

@@ -50,7 +50,13 @@ export const androidPackageInstaller: PackageInstaller = {
 };
 
 async function run(request: InstallRequest, onEvent: (event: InstallEvent) => void): Promise<void> {
-  if (!(await canInstallPackages())) {
+  const allowed = await canInstallPackages();
+  // A cancel before the native download exists reaches only this flag: it is checked at every step that waits.
+  if (cancelRequested) {
+    onEvent({ status: 'cancelled', value: '' });
+    return;
+  }
+  if (!allowed) {
     onEvent({ status: 'permissionDenied', value: '' });
     startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, { data: `package:${applicationId}` }).catch(
       () => undefined,
@@ -97,6 +103,11 @@ async function install(uri: string, onEvent: (event: InstallEvent) => void): Pro
   let resultCode: number;
   try {
     const data = await getContentUriAsync(uri);
+    // The last moment a closed dialog can still keep the package from the system installer.
+    if (cancelRequested) {
+      onEvent({ status: 'cancelled', value: '' });
+      return;
+    }
     ({ resultCode } = await startActivityAsync(INSTALL_ACTION, {
       data,
       flags: GRANT_READ_URI,

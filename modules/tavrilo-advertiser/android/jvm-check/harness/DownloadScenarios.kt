@@ -75,7 +75,17 @@ val downloadScenarios: List<Pair<String, FakeDevice.() -> Unit>> = listOf(
     expect(web.asked == listOf(FIRST, MIRROR)) { "asked ${web.asked}" }
   },
   "download: a redirect to a foreign host, or to plain http, stops before that host is asked" to {
-    for (foreign in listOf("https://evil.example/6.apk", "http://cdn.tavrilo.invalid/app/6.apk", "/../\u0000")) {
+    val foreigns = listOf(
+      "https://evil.example/6.apk",
+      "http://cdn.tavrilo.invalid/app/6.apk",
+      "/../\u0000",
+      "//evil.example/6.apk",
+      "https://demo.tavrilo.invalid@evil.example/6.apk",
+      "https://evil.example#@demo.tavrilo.invalid",
+      "https://demo.tavrilo.invalid.evil.example/6.apk",
+      "https://d\u00e9mo.tavrilo.invalid/6.apk",
+    )
+    for (foreign in foreigns) {
       val web = FakeWeb().apply {
         answers[FIRST] = FakeWeb.Answer(301, location = foreign)
         answers[foreign] = FakeWeb.Answer(200, body = PACKAGE)
@@ -84,6 +94,15 @@ val downloadScenarios: List<Pair<String, FakeDevice.() -> Unit>> = listOf(
       expectCode("ERR_DOWNLOAD_HOST") { downloader(web).download(FIRST, file, { _, _ -> }, { false }) }
       expect(web.asked == listOf(FIRST) && !file.exists()) { "after $foreign: asked ${web.asked}, file ${file.exists()}" }
     }
+  },
+  "download: a relative Location against an address without a path stays on that address's host" to {
+    val bare = "https://demo.tavrilo.invalid"
+    val web = FakeWeb().apply {
+      answers[FIRST] = FakeWeb.Answer(302, location = bare)
+      answers[bare] = FakeWeb.Answer(302, location = ".evil.example/6.apk")
+    }
+    runCatching { downloader(web).download(FIRST, target(), { _, _ -> }, { false }) }
+    expect(web.asked.all { URL(it).host == "demo.tavrilo.invalid" }) { "asked ${web.asked}" }
   },
   "download: a foreign first address is never asked; a redirect loop ends; an HTTP error is coded" to {
     val web = FakeWeb().apply {
@@ -94,6 +113,24 @@ val downloadScenarios: List<Pair<String, FakeDevice.() -> Unit>> = listOf(
     expect(web.asked.isEmpty()) { "asked ${web.asked}" }
     expectCode("ERR_DOWNLOAD_REDIRECTS") { downloader(web).download(FIRST, target(), { _, _ -> }, { false }) }
     expectCode("ERR_DOWNLOAD_HTTP") { downloader(web).download(MIRROR, target(), { _, _ -> }, { false }) }
+  },
+  "download: one left running by a JavaScript reload, cancelled late, cannot spoil the next download's file" to {
+    val newer = ByteArray(PACKAGE.size) { (it * 7 + 1).toByte() }
+    val web = FakeWeb().apply { answers[FIRST] = FakeWeb.Answer(200, body = PACKAGE) }
+    val file = target()
+    var reads = 0
+    var oldCancelled = false
+    web.onRead = {
+      // The old download has written its first part when the new one runs to its end (and fetches a newer body).
+      if (++reads == 2) {
+        web.answers[FIRST] = FakeWeb.Answer(200, body = newer)
+        downloader(web).download(FIRST, file, { _, _ -> }, { false })
+        oldCancelled = true
+      }
+    }
+    expectCode("ERR_DOWNLOAD_CANCELLED") { downloader(web).download(FIRST, file, { _, _ -> }, { oldCancelled }) }
+    expect(file.readBytes().contentEquals(newer)) { "the new download's file was changed by the old one" }
+    expect(file.parentFile.listFiles().orEmpty().map { it.name } == listOf(file.name)) { "left ${file.parentFile.list()?.toList()}" }
   },
   "download: a cancel between reads ends it coded and leaves no file, not even a partial one" to {
     val web = FakeWeb().apply { answers[FIRST] = FakeWeb.Answer(200, body = PACKAGE) }

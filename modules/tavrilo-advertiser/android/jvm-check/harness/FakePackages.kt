@@ -6,10 +6,16 @@ import android.content.pm.Signature
 import android.content.pm.SigningInfo
 import android.os.Build
 
-/** A package as its signing block proves it: the certificate history (original first, current last). */
-class FakePackage(val packageName: String, val versionCode: Long, val history: List<Signature>) {
-  val signer: Signature get() = history.last()
-}
+/**
+ * A package as its signing block proves it: the certificate history (original first, current last), or several
+ * signers at once (which allows no rotation).
+ */
+class FakePackage(
+  val packageName: String,
+  val versionCode: Long,
+  val history: List<Signature>,
+  val signers: List<Signature> = listOf(history.last()),
+)
 
 // The package manager of a phone at a given API level, reading signatures the way that level's platform does:
 // - up to 27: `signatures` with GET_SIGNATURES; GET_SIGNING_CERTIFICATES does not exist yet;
@@ -50,9 +56,10 @@ class FakePackageManager(private val sdk: Int = Build.VERSION.SDK_INT) : Package
     if (sdk >= Build.VERSION_CODES.P) versionCodeMajor = (p.versionCode ushr 32).toInt()
     if (!certificatesRead) return@apply
     // Older platforms see the signature blocks that predate rotation, made with the original key.
-    if (flags and GET_SIGNATURES != 0) signatures = arrayOf(p.history.first())
+    val several = p.signers.size > 1
+    if (flags and GET_SIGNATURES != 0) signatures = if (several) p.signers.toTypedArray() else arrayOf(p.history.first())
     if (sdk >= Build.VERSION_CODES.P && flags and GET_SIGNING_CERTIFICATES != 0) {
-      signingInfo = SigningInfo(3, p.history, emptyList(), listOf(p.signer))
+      signingInfo = SigningInfo(if (several) 2 else 3, if (several) null else p.history, emptyList(), p.signers)
     }
   }
 }

@@ -40,6 +40,13 @@ private val cases = listOf(
     levels = listOf(28, 29, 30, 34),
   ),
   Case(
+    "several signers, ours among them",
+    FakePackage(OWN, 5, listOf(OUR_KEY)),
+    FakePackage(OWN, 6, listOf(OUR_KEY), signers = listOf(OUR_KEY, FOREIGN_KEY)),
+    6,
+    PackageCheck.OTHER_SIGNER,
+  ),
+  Case(
     "a foreign key claiming a rotation from a key that is not ours",
     FakePackage(OWN, 5, listOf(OUR_KEY)),
     FakePackage(OWN, 6, listOf(FOREIGN_KEY, NEW_KEY)),

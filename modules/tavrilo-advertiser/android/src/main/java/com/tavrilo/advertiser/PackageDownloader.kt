@@ -62,10 +62,12 @@ class PackageDownloader(
     throw UpdateException.tooManyRedirects()
   }
 
-  // A relative Location is resolved against the address that sent it.
+  // A relative Location is resolved against the address that sent it. The resolved address is read back from its text,
+  // the text that is opened: Android's older URI resolves a path against an address without one into an object whose
+  // host is still the allowed one while its text names another ("https://a" with ".b/x" gives "https://a.b/x").
   private fun checked(address: String, base: URI?): URI {
     val uri = try {
-      base?.resolve(address) ?: URI(address)
+      URI((base?.resolve(address) ?: URI(address)).toString())
     } catch (e: URISyntaxException) {
       throw UpdateException.refusedAddress(address)
     } catch (e: IllegalArgumentException) {
@@ -78,8 +80,14 @@ class PackageDownloader(
     return uri
   }
 
+  // Each download writes a file of its own and moves it into place at the end: one still draining after a JavaScript
+  // reload (it stops at its next read) shares the target's name with the next download, never its bytes.
   private fun save(connection: HttpURLConnection, target: File, onProgress: (Long, Long) -> Unit, cancelled: () -> Boolean) {
-    val partial = File(target.path + ".part")
+    val partial = try {
+      File.createTempFile(target.name, ".part", target.parentFile)
+    } catch (e: IOException) {
+      throw UpdateException.transport(e)
+    }
     try {
       val total = connection.contentLengthLong
       var written = 0L
