@@ -112,14 +112,18 @@ test('wrong passwords from ten addresses do not lock the owner out', async () =>
   expect((await login(resident)).retcode).toBe(0);
 });
 
-test('key pairs are throttled per address', async () => {
-  for (let i = 0; i < 60; i++) expect((await t.post('/m-hc/public/keypair', {})).retcode).toBe(0);
-  expect(await t.post('/m-hc/public/keypair', {})).toEqual({
+// Each new WeChat user's login stores a token that lives until the binding's time is up.
+test.each([
+  ['key pairs', '/m-hc/public/keypair', () => ({})],
+  ['WeChat logins of new users', '/m-hc/app/wx/login', (i: number) => ({ code: `simwx:o_flood${i}` })],
+])('%s are throttled per address', async (_what, path, body) => {
+  for (let i = 0; i < 60; i++) expect((await t.post(path, body(i))).retcode).toBe(0);
+  expect(await t.post(path, body(60))).toEqual({
     retcode: 1005,
     message: '请求过于频繁，请1分钟后再试',
     data: null,
   });
-  expect((await postFrom('127.0.0.2', '/m-hc/public/keypair', {})).retcode).toBe(0);
+  expect((await postFrom('127.0.0.2', path, body(61))).retcode).toBe(0);
 });
 
 describe('the account', () => {
