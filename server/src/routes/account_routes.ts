@@ -86,14 +86,14 @@ export function accountRoutes(
 
   // Replaces the password, proven by the old password or by a code sent to the bound phone. The code is used up only
   // once the new password is stored; every other session of the account ends.
-  api.authed('/m-hc/app/user/password/change', 'user', async ({ body, session, address, token }) => {
+  api.authed('/m-hc/app/user/password/change', 'user', async ({ body, session, address, token, abandoned }) => {
     const userId = session.subject;
     const mode = text(body, 'mode');
     let spendCode = () => {};
     if (mode === 'password') {
       const oldPassword = keys.open(asBody(body.old_password));
       const match = await guards.passwordGuess(`user:${phoneOf(userId)}`, address, async () =>
-        (await passwords.verify(oldPassword, users.passwordHash(userId))).ok ? true : undefined,
+        (await passwords.verify(oldPassword, users.passwordHash(userId), abandoned)).ok ? true : undefined,
       );
       if (!match) throw refuse('原密码错误');
     } else if (mode === 'sms') {
