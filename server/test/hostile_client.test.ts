@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { formatDateTime } from '../src/date_time';
+import { PasswordHasher } from '../src/password_hash';
 import { accountJourneyUsers, demoAccounts } from '../src/seed';
 import { startServer, type TestServer } from './support';
 
@@ -169,6 +170,40 @@ describe('the account', () => {
     expect(reply.retcode).toBe(0);
     expect((await post('/m-hc/app/user/info', { user_id: user.user_id }, elsewhere)).retcode).toBe(1003);
     expect((await post('/m-hc/app/user/info', { user_id: user.user_id }, reply.data.token)).retcode).toBe(0);
+  });
+
+  test('of two password changes hashing at once from two devices, the one that lands first ends the other', async () => {
+    const user = accountJourneyUsers.passwordChange;
+    const [first, second] = [await tokenOf(user), await tokenOf(user)];
+    // Both new passwords are hashed before either change goes on.
+    const hash = PasswordHasher.prototype.hash;
+    let arrive = () => {};
+    const bothHashing = new Promise<void>((resolve) => {
+      let waiting = 2;
+      arrive = () => --waiting === 0 && resolve();
+    });
+    const held = jest.spyOn(PasswordHasher.prototype, 'hash').mockImplementation(async function (
+      this: PasswordHasher,
+      password,
+    ) {
+      arrive();
+      await bothHashing;
+      return hash.call(this, password);
+    });
+    try {
+      const change = async (token: string, password: string) =>
+        post(
+          '/m-hc/app/user/password/change',
+          { mode: 'password', old_password: await t.seal(user.password), new_password: await t.seal(password) },
+          token,
+        );
+      const replies = await Promise.all([change(first, 'FirstPass2030'), change(second, 'SecondPass2030')]);
+      expect(replies.map((reply) => reply.retcode).sort()).toEqual([0, 1003]);
+      const landed = replies.find((reply) => reply.retcode === 0)!;
+      expect((await post('/m-hc/app/user/info', { user_id: user.user_id }, landed.data.token)).retcode).toBe(0);
+    } finally {
+      held.mockRestore();
+    }
   });
 
   test('a reset code survives a refused new password', async () => {

@@ -107,6 +107,9 @@ export function accountRoutes(
       throw badRequest('参数类型错误：mode');
     }
     const hash = await passwords.hash(newPassword(body.new_password));
+    // The session is checked again after the hashes: a change made meanwhile from another device ended it, and a
+    // change it started before must not land over that one nor end that device's new session.
+    tokens.authenticate(token, 'user');
     spendCode();
     users.setPasswordHash(userId, hash);
     tokens.endOtherSessions('user', userId, token);
