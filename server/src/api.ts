@@ -14,6 +14,8 @@ export const ok = (data?: unknown, message?: string): Success => ({ data, messag
 export interface Caller {
   /** The client's address, for the throttles. */
   address: string;
+  /** Fires when the client goes before its answer is sent, so that work still waiting for it can be dropped. */
+  abandoned: AbortSignal;
 }
 
 export interface AuthedCall extends Caller {
@@ -41,14 +43,14 @@ export class Api {
 
   /** An endpoint that needs no login. */
   open(path: string, handler: (body: Body, caller: Caller) => Success | Promise<Success>): void {
-    this.route(path, (request) => handler(asBody(request.body), { address: request.ip }));
+    this.route(path, (request, abandoned) => handler(asBody(request.body), { address: request.ip, abandoned }));
   }
 
   /** An endpoint that needs a token of the given kind in the "token" header. */
   authed(path: string, kind: TokenKind, handler: Handler<AuthedCall>, method: 'POST' | 'GET' = 'POST'): void {
     this.route(
       path,
-      (request) => {
+      (request, abandoned) => {
         const token = header(request, 'token');
         const session = this.tokens.authenticate(token, kind);
         const body = method === 'GET' ? {} : asBody(request.body);
@@ -58,6 +60,7 @@ export class Api {
           token: token as string,
           orgId: header(request, 'orgid') ?? '',
           address: request.ip,
+          abandoned,
         });
       },
       method,
@@ -66,15 +69,19 @@ export class Api {
 
   private route(
     path: string,
-    run: (request: FastifyRequest) => Success | Promise<Success>,
+    run: (request: FastifyRequest, abandoned: AbortSignal) => Success | Promise<Success>,
     method: 'POST' | 'GET' = 'POST',
   ): void {
     this.app.route({
       method,
       url: path,
-      handler: async (request) => {
+      handler: async (request, reply) => {
+        const gone = new AbortController();
+        reply.raw.on('close', () => {
+          if (!reply.raw.writableFinished) gone.abort();
+        });
         try {
-          const { data = null, message = '操作成功' } = await run(request);
+          const { data = null, message = '操作成功' } = await run(request, gone.signal);
           return envelope(0, message, data);
         } catch (error) {
           if (error instanceof ApiError) return envelope(error.retcode, error.message);

@@ -2,8 +2,8 @@ import { ApiError, refuse } from './envelope';
 import { type Limit, Throttle } from './throttle';
 
 // Throttles of the calls that can be abused to guess or to flood: SMS sends, SMS-code checks, password checks, key
-// pairs, feedback and join requests, counted per phone (or installer name), per account, per user and per client
-// address. Only wrong guesses count against guessing.
+// pairs, WeChat logins, feedback and join requests, counted per phone (or installer name), per account, per user and
+// per client address. Only wrong guesses count against guessing.
 
 export interface GuardLimits {
   smsPerPhone: Limit;
@@ -16,6 +16,8 @@ export interface GuardLimits {
   passwordGuessesPerAccount: Limit;
   passwordGuessesPerAddress: Limit;
   keyPairsPerAddress: Limit;
+  /** WeChat logins: each one of a new WeChat user stores a token, which lives until the binding's time is up. */
+  wxLoginsPerAddress: Limit;
   feedbackPerUser: Limit;
   joinRequestsPerUser: Limit;
 }
@@ -32,6 +34,7 @@ export const defaultGuardLimits: GuardLimits = {
   passwordGuessesPerAccount: { max: 100, windowMs: minutes(60) },
   passwordGuessesPerAddress: { max: 100, windowMs: minutes(60) },
   keyPairsPerAddress: { max: 60, windowMs: minutes(1) },
+  wxLoginsPerAddress: { max: 60, windowMs: minutes(1) },
   feedbackPerUser: { max: 10, windowMs: minutes(60) },
   joinRequestsPerUser: { max: 10, windowMs: minutes(60) },
 };
@@ -86,6 +89,10 @@ export class Guards {
 
   keyPair(address: string): void {
     this.spend([['keyPairsPerAddress', address]], (wait) => `请求过于频繁，请${wait}分钟后再试`);
+  }
+
+  wxLogin(address: string): void {
+    this.spend([['wxLoginsPerAddress', address]], (wait) => `请求过于频繁，请${wait}分钟后再试`);
   }
 
   feedback(userId: string): void {

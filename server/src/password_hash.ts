@@ -82,8 +82,8 @@ export class PasswordHasher {
     this.gate = new WorkGate(limits);
   }
 
-  private scrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-    return this.gate.run(() => scryptAsync(password, salt, cost));
+  private scrypt(password: string, salt: Buffer, cost: ScryptCost, abandoned?: AbortSignal): Promise<Buffer> {
+    return this.gate.run(() => scryptAsync(password, salt, cost), abandoned);
   }
 
   private format(salt: Buffer, hash: Buffer): string {
@@ -104,15 +104,16 @@ export class PasswordHasher {
 
   /**
    * Checks a password against a stored hash. An account without a usable hash (unknown, or no password set) costs
-   * the same work, so the time of the answer does not tell whether the account exists.
+   * the same work, so the time of the answer does not tell whether the account exists. A check still waiting for
+   * the gate when `abandoned` fires is dropped unrun.
    */
-  async verify(password: string, stored: string | null | undefined): Promise<Verdict> {
+  async verify(password: string, stored: string | null | undefined, abandoned?: AbortSignal): Promise<Verdict> {
     const parsed = parse(stored);
     if (!parsed) {
-      await this.scrypt(password, this.decoySalt, this.cost);
+      await this.scrypt(password, this.decoySalt, this.cost, abandoned);
       return { ok: false, rehash: false };
     }
-    const actual = await this.scrypt(password, parsed.salt, parsed.cost);
+    const actual = await this.scrypt(password, parsed.salt, parsed.cost, abandoned);
     const ok = timingSafeEqual(actual, parsed.hash);
     return { ok, rehash: ok && !sameCost(parsed.cost, this.cost) };
   }

@@ -20,10 +20,25 @@ export class WorkGate {
 
   constructor(private readonly limits: GateLimits) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `job` when a place is free. A job still waiting when `abandoned` fires (its client has gone) leaves the queue
+   * unrun, refused as if the gate were full: no one is left to read its answer, and its place is someone else's.
+   */
+  async run<T>(job: () => Promise<T>, abandoned?: AbortSignal): Promise<T> {
     if (this.active >= this.limits.running) {
-      if (this.queue.length >= this.limits.waiting) throw gateFull();
-      await new Promise<void>((resolve) => this.queue.push(resolve));
+      if (this.queue.length >= this.limits.waiting || abandoned?.aborted) throw gateFull();
+      await new Promise<void>((resolve, reject) => {
+        const start = () => {
+          abandoned?.removeEventListener('abort', leave);
+          resolve();
+        };
+        const leave = () => {
+          this.queue.splice(this.queue.indexOf(start), 1);
+          reject(gateFull());
+        };
+        this.queue.push(start);
+        abandoned?.addEventListener('abort', leave, { once: true });
+      });
     } else {
       this.active += 1;
     }

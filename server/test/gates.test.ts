@@ -1,6 +1,10 @@
+import { request } from 'node:http';
+import { Api, ok } from '../src/api';
+import { buildServer } from '../src/app';
 import { defaultGuardLimits, Guards } from '../src/guards';
 import { SmsCodes } from '../src/sms_codes';
 import { WorkGate } from '../src/work_gate';
+import { fastScryptCost } from './support';
 
 // The throttles and the hash gate under concurrency, with checks that finish when the test says so.
 
@@ -86,6 +90,54 @@ describe('the work gate', () => {
     for (const release of releases) release();
     await Promise.all(accepted);
     expect(gate.waiting).toBe(0);
+  });
+
+  test('a job whose client went while it waited leaves the queue unrun, and the next one takes its place', async () => {
+    const gate = new WorkGate({ running: 1, waiting: 2 });
+    const ran: string[] = [];
+    let release = () => {};
+    const running = gate.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const gone = new AbortController();
+    const abandoned = gate.run(async () => void ran.push('abandoned'), gone.signal);
+    const next = gate.run(async () => void ran.push('next'));
+    gone.abort();
+    await expect(abandoned).rejects.toThrow('当前登录人数过多，请稍后重试');
+    expect(gate.waiting).toBe(1);
+    await expect(gate.run(async () => undefined, gone.signal)).rejects.toThrow('当前登录人数过多');
+    release();
+    await Promise.all([running, next]);
+    expect(ran).toEqual(['next']);
+  });
+
+  test('a call is marked abandoned when its client goes before the answer, and only then', async () => {
+    const server = await buildServer({ logSmsCodes: false, passwordCost: fastScryptCost });
+    const signals: AbortSignal[] = [];
+    let arrived = () => {};
+    new Api(server.app, undefined as never).open('/m-hc/probe', (body, { abandoned }) => {
+      signals.push(abandoned);
+      arrived();
+      return body.hold ? new Promise((resolve) => abandoned.addEventListener('abort', () => resolve(ok()))) : ok();
+    });
+    try {
+      const origin = new URL(await server.listen(0));
+      await fetch(`${origin.href}m-hc/probe`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      const held = request({ host: origin.hostname, port: origin.port, path: '/m-hc/probe', method: 'POST' });
+      held.setHeader('content-type', 'application/json');
+      held.on('error', () => {});
+      held.end('{"hold":true}');
+      await reached;
+      held.destroy();
+      const gone = signals[1]!;
+      if (!gone.aborted) await new Promise((resolve) => gone.addEventListener('abort', resolve));
+      expect(signals.map((signal) => signal.aborted)).toEqual([false, true]);
+    } finally {
+      await server.close();
+    }
   });
 
   test('a job that fails passes its place on', async () => {

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { formatDateTime } from '../src/date_time';
+import { PasswordHasher } from '../src/password_hash';
 import { accountJourneyUsers, demoAccounts } from '../src/seed';
 import { startServer, type TestServer } from './support';
 
@@ -112,14 +113,18 @@ test('wrong passwords from ten addresses do not lock the owner out', async () =>
   expect((await login(resident)).retcode).toBe(0);
 });
 
-test('key pairs are throttled per address', async () => {
-  for (let i = 0; i < 60; i++) expect((await t.post('/m-hc/public/keypair', {})).retcode).toBe(0);
-  expect(await t.post('/m-hc/public/keypair', {})).toEqual({
+// Each new WeChat user's login stores a token that lives until the binding's time is up.
+test.each([
+  ['key pairs', '/m-hc/public/keypair', () => ({})],
+  ['WeChat logins of new users', '/m-hc/app/wx/login', (i: number) => ({ code: `simwx:o_flood${i}` })],
+])('%s are throttled per address', async (_what, path, body) => {
+  for (let i = 0; i < 60; i++) expect((await t.post(path, body(i))).retcode).toBe(0);
+  expect(await t.post(path, body(60))).toEqual({
     retcode: 1005,
     message: '请求过于频繁，请1分钟后再试',
     data: null,
   });
-  expect((await postFrom('127.0.0.2', '/m-hc/public/keypair', {})).retcode).toBe(0);
+  expect((await postFrom('127.0.0.2', path, body(61))).retcode).toBe(0);
 });
 
 describe('the account', () => {
@@ -165,6 +170,40 @@ describe('the account', () => {
     expect(reply.retcode).toBe(0);
     expect((await post('/m-hc/app/user/info', { user_id: user.user_id }, elsewhere)).retcode).toBe(1003);
     expect((await post('/m-hc/app/user/info', { user_id: user.user_id }, reply.data.token)).retcode).toBe(0);
+  });
+
+  test('of two password changes hashing at once from two devices, the one that lands first ends the other', async () => {
+    const user = accountJourneyUsers.passwordChange;
+    const [first, second] = [await tokenOf(user), await tokenOf(user)];
+    // Both new passwords are hashed before either change goes on.
+    const hash = PasswordHasher.prototype.hash;
+    let arrive = () => {};
+    const bothHashing = new Promise<void>((resolve) => {
+      let waiting = 2;
+      arrive = () => --waiting === 0 && resolve();
+    });
+    const held = jest.spyOn(PasswordHasher.prototype, 'hash').mockImplementation(async function (
+      this: PasswordHasher,
+      password,
+    ) {
+      arrive();
+      await bothHashing;
+      return hash.call(this, password);
+    });
+    try {
+      const change = async (token: string, password: string) =>
+        post(
+          '/m-hc/app/user/password/change',
+          { mode: 'password', old_password: await t.seal(user.password), new_password: await t.seal(password) },
+          token,
+        );
+      const replies = await Promise.all([change(first, 'FirstPass2030'), change(second, 'SecondPass2030')]);
+      expect(replies.map((reply) => reply.retcode).sort()).toEqual([0, 1003]);
+      const landed = replies.find((reply) => reply.retcode === 0)!;
+      expect((await post('/m-hc/app/user/info', { user_id: user.user_id }, landed.data.token)).retcode).toBe(0);
+    } finally {
+      held.mockRestore();
+    }
   });
 
   test('a reset code survives a refused new password', async () => {

@@ -86,14 +86,14 @@ export function accountRoutes(
 
   // Replaces the password, proven by the old password or by a code sent to the bound phone. The code is used up only
   // once the new password is stored; every other session of the account ends.
-  api.authed('/m-hc/app/user/password/change', 'user', async ({ body, session, address, token }) => {
+  api.authed('/m-hc/app/user/password/change', 'user', async ({ body, session, address, token, abandoned }) => {
     const userId = session.subject;
     const mode = text(body, 'mode');
     let spendCode = () => {};
     if (mode === 'password') {
       const oldPassword = keys.open(asBody(body.old_password));
       const match = await guards.passwordGuess(`user:${phoneOf(userId)}`, address, async () =>
-        (await passwords.verify(oldPassword, users.passwordHash(userId))).ok ? true : undefined,
+        (await passwords.verify(oldPassword, users.passwordHash(userId), abandoned)).ok ? true : undefined,
       );
       if (!match) throw refuse('原密码错误');
     } else if (mode === 'sms') {
@@ -107,6 +107,9 @@ export function accountRoutes(
       throw badRequest('参数类型错误：mode');
     }
     const hash = await passwords.hash(newPassword(body.new_password));
+    // The session is checked again after the hashes: a change made meanwhile from another device ended it, and a
+    // change it started before must not land over that one nor end that device's new session.
+    tokens.authenticate(token, 'user');
     spendCode();
     users.setPasswordHash(userId, hash);
     tokens.endOtherSessions('user', userId, token);

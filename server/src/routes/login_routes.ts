@@ -1,4 +1,4 @@
-import type { Api } from '../api';
+import type { Api, Caller } from '../api';
 import { ok } from '../api';
 import { integer, phone, text } from '../body';
 import { forbidden, refuse } from '../envelope';
@@ -18,9 +18,14 @@ export function loginRoutes(api: Api, context: ServerContext): void {
   const { keys, sms, tokens, users, db, guards, passwords, phoneChanges } = context;
 
   /** Checks a password under the account's and the address's guess throttles; a right one of an old cost is rehashed. */
-  const passwordMatches = (account: string, address: string, password: string, stored: string | null | undefined) =>
+  const passwordMatches = (
+    account: string,
+    { address, abandoned }: Caller,
+    password: string,
+    stored: string | null | undefined,
+  ) =>
     guards.passwordGuess(account, address, async () => {
-      const verdict = await passwords.verify(password, stored);
+      const verdict = await passwords.verify(password, stored, abandoned);
       return verdict.ok ? { rehash: verdict.rehash } : undefined;
     });
 
@@ -48,17 +53,17 @@ export function loginRoutes(api: Api, context: ServerContext): void {
   });
 
   // Password login (the password envelope's four keys) or SMS login ("code" and "msg_id"); "vendor" is not used here.
-  api.open('/m-hc/app/user/login', async (body, { address }) => {
+  api.open('/m-hc/app/user/login', async (body, caller) => {
     const userPhone = phone(body);
     if (body.session_id !== undefined) {
       const password = keys.open(body);
       const account = users.byPhone(userPhone);
-      const match = await passwordMatches(`user:${userPhone}`, address, password, account?.password_hash);
+      const match = await passwordMatches(`user:${userPhone}`, caller, password, account?.password_hash);
       if (!account || !match) throw refuse('手机号或密码错误');
       if (match.rehash) users.setPasswordHash(account.user_id, await passwords.hash(password));
       return ok(users.login(tokens.issue('user', account.user_id), account.user_id), '登录成功');
     }
-    guards.codeGuess(userPhone, address, () =>
+    guards.codeGuess(userPhone, caller.address, () =>
       sms.consume(text(body, 'msg_id'), userPhone, SmsPurpose.login, text(body, 'code')),
     );
     const account = users.byPhone(userPhone);
@@ -66,7 +71,7 @@ export function loginRoutes(api: Api, context: ServerContext): void {
     return ok(users.login(tokens.issue('user', account.user_id), account.user_id), '登录成功');
   });
 
-  api.open('/m-hc/install/login', async (body, { address }) => {
+  api.open('/m-hc/install/login', async (body, caller) => {
     const username = text(body, 'username').trim();
     const password = keys.open(body);
     const installer = db
@@ -77,7 +82,7 @@ export function loginRoutes(api: Api, context: ServerContext): void {
       .get(username) as
       | { installer_id: string; password_hash: string; unbind_all: number; org_id: string; org_name: string }
       | undefined;
-    const match = await passwordMatches(`installer:${username}`, address, password, installer?.password_hash);
+    const match = await passwordMatches(`installer:${username}`, caller, password, installer?.password_hash);
     if (!installer || !match) throw refuse('账号或密码错误');
     if (match.rehash) {
       db.prepare('UPDATE installer SET password_hash = ? WHERE installer_id = ?').run(

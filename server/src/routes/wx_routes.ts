@@ -14,7 +14,8 @@ export function wxRoutes(api: Api, { guards, sms, tokens, users }: ServerContext
 
   // A bound WeChat user gets a full login; an unbound one gets a temporary token that only the phone binding
   // accepts, and an id that names the WeChat user rather than an account.
-  api.open('/m-hc/app/wx/login', (body) => {
+  api.open('/m-hc/app/wx/login', (body, { address }) => {
+    guards.wxLogin(address);
     const identity = identityOf(text(body, 'code'));
     const userId = users.byWxOpenId(identity.openId);
     if (userId) {
