@@ -53,10 +53,18 @@ export class NoLiveCode extends ApiError {}
 
 type Pair = [keyof GuardLimits, string];
 
+/** How long an address that gave an account's right password is known to be its owner's. */
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60_000;
+
 export class Guards {
   private readonly throttles: Record<keyof GuardLimits, Throttle>;
+  /** "address account" → until when: where the account's right password was given lately. */
+  private readonly knownAddresses = new Map<string, number>();
 
-  constructor(limits: GuardLimits, now: () => number) {
+  constructor(
+    limits: GuardLimits,
+    private readonly now: () => number,
+  ) {
     this.throttles = Object.fromEntries(
       Object.entries(limits).map(([name, limit]) => [name, new Throttle(limit, now)]),
     ) as Record<keyof GuardLimits, Throttle>;
@@ -125,16 +133,20 @@ export class Guards {
    * Runs a password check, whose answer is undefined for a wrong password. The attempt holds a place under every
    * limit while it is checked, so that at most the limit is ever evaluated however many arrive at once; a wrong
    * password then counts against the account from this address, the account and the address, and a right one clears
-   * the account's counts. A check that fails without a verdict (the queue is full) counts nothing.
+   * the account's counts. A check that fails without a verdict (the queue is full) counts nothing. An address that
+   * gave the right password lately is not held to the account's ceiling, so that guessers elsewhere, however many,
+   * never lock the owner out where he logs in; it still has its own per-address limits.
    */
   async passwordGuess<T>(
     account: string,
     address: string,
     check: () => Promise<T | undefined>,
   ): Promise<T | undefined> {
+    const here = `${address} ${account}`;
+    const known = (this.knownAddresses.get(here) ?? 0) > this.now();
     const pairs: Pair[] = [
-      ['passwordGuessesPerAddressAndAccount', `${address} ${account}`],
-      ['passwordGuessesPerAccount', account],
+      ['passwordGuessesPerAddressAndAccount', here],
+      ...(known ? [] : [['passwordGuessesPerAccount', account] as Pair]),
       ['passwordGuessesPerAddress', address],
     ];
     const wait = this.wait(pairs);
@@ -150,13 +162,16 @@ export class Guards {
     const wrong = verdict === undefined;
     for (const [name, key] of pairs) this.throttles[name].settle(key, wrong);
     if (!wrong) {
-      this.throttles.passwordGuessesPerAddressAndAccount.forget(pairs[0]![1]);
+      this.throttles.passwordGuessesPerAddressAndAccount.forget(here);
       this.throttles.passwordGuessesPerAccount.forget(account);
+      this.knownAddresses.set(here, this.now() + KNOWN_ADDRESS_MS);
     }
     return verdict;
   }
 
   purge(): void {
     for (const throttle of Object.values(this.throttles)) throttle.purge();
+    const now = this.now();
+    for (const [key, until] of this.knownAddresses) if (until <= now) this.knownAddresses.delete(key);
   }
 }

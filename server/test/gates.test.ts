@@ -68,9 +68,29 @@ describe('password guesses at once', () => {
     for (let i = 0; i < 10; i++) await guards.passwordGuess('user:13800000001', `10.0.1.${i}`, wrong);
     await expect(guards.passwordGuess('user:13800000001', '10.9.9.9', async () => true)).resolves.toBe(true);
     for (let i = 0; i < 30; i++) await guards.passwordGuess('user:13800000001', `10.0.2.${i}`, wrong);
-    await expect(guards.passwordGuess('user:13800000001', '10.9.9.9', async () => true)).rejects.toThrow(
+    await expect(guards.passwordGuess('user:13800000001', '10.9.9.8', async () => true)).rejects.toThrow(
       '密码错误次数过多，请60分钟后再试',
     );
+  });
+
+  test('an address that gave the right password lately is not held to the account ceiling guessers reached', async () => {
+    const limits = { ...defaultGuardLimits, passwordGuessesPerAccount: { max: 30, windowMs: 60 * 60_000 } };
+    let now = 0;
+    const guards = new Guards(limits, () => now);
+    const wrong = async () => undefined;
+    const right = async () => true;
+    await guards.passwordGuess('user:13800000001', '10.9.9.9', right);
+    for (let i = 0; i < 30; i++) await guards.passwordGuess('user:13800000001', `10.0.2.${i}`, wrong);
+    await expect(guards.passwordGuess('user:13800000001', '10.8.8.8', right)).rejects.toThrow('密码错误次数过多');
+    await expect(guards.passwordGuess('user:13800000001', '10.9.9.9', right)).resolves.toBe(true);
+    // The owner's address keeps its own limit: ten wrong passwords from it still stop it.
+    for (let i = 0; i < 10; i++) await guards.passwordGuess('user:13800000001', '10.9.9.9', wrong);
+    await expect(guards.passwordGuess('user:13800000001', '10.9.9.9', right)).rejects.toThrow('密码错误次数过多');
+    // Known for 30 days, then held to the ceiling like any other address.
+    now = 31 * 24 * 60 * 60_000;
+    guards.purge();
+    for (let i = 0; i < 30; i++) await guards.passwordGuess('user:13800000001', `10.0.3.${i}`, wrong);
+    await expect(guards.passwordGuess('user:13800000001', '10.9.9.9', right)).rejects.toThrow('密码错误次数过多');
   });
 });
 
