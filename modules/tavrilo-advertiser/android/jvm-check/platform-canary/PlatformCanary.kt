@@ -14,6 +14,9 @@ import android.content.pm.PackageManager
 fun archivePackage(packageManager: PackageManager, path: String): String =
   packageManager.getPackageArchiveInfo(path, 0).packageName // refused
 
+// The platform marks the archive's path @NonNull: the parameters' marks are kept as well as the results'.
+fun noArchive(packageManager: PackageManager): Any? = packageManager.getPackageArchiveInfo(null, 0) // refused
+
 // The platform's advertiser is made only by the platform (it lists no constructor); the stubs leave it open for the
 // fake phone.
 class OwnAdvertiser : BluetoothLeAdvertiser() // refused
