@@ -33,7 +33,8 @@ export const settings = {
 
 export type Settings = typeof settings;
 
-// A release build (TAVRILO_RELEASE=1) must reach the production server over https.
+// A release build (TAVRILO_RELEASE=1) must reach the production server over https. The Gradle release build requires
+// the switch too (plugins/with_release_signing.ts), since it evaluates this config again for the package it builds.
 const release = env('TAVRILO_RELEASE', '') === '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -7,7 +7,9 @@ import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 // into it (they are no secret, but they are the build machine's, so they stay out of the app config that ships in the
 // bundle); the two passwords are read from the environment by Gradle when it builds, so no secret ever lands in the
 // generated files. A release build that lacks any of the four stops before it compiles anything and names what is
-// missing; debug builds need none of them.
+// missing; debug builds need none of them. A release build also needs the release switch in its own environment: the
+// app config the package carries is evaluated again by that build, and only with the switch does it refuse a
+// production address that is not https (plugins/with_release_base_url.ts).
 
 export const RELEASE_SIGNING_ENV = {
   keystore: 'TAVRILO_RELEASE_KEYSTORE',
@@ -15,6 +17,9 @@ export const RELEASE_SIGNING_ENV = {
   storePassword: 'TAVRILO_RELEASE_STORE_PASSWORD',
   keyPassword: 'TAVRILO_RELEASE_KEY_PASSWORD',
 } as const;
+
+/** The switch that makes a build a release, at `expo prebuild` and in the Gradle build of the package alike. */
+export const RELEASE_SWITCH = 'TAVRILO_RELEASE';
 
 const TEMPLATE_DEBUG_SIGNING = /signingConfigs \{\n(\s*)debug \{\n[^}]*\}\n/;
 const TEMPLATE_RELEASE_SIGNING =
@@ -60,6 +65,10 @@ tasks.matching { it.name == 'preReleaseBuild' }.configureEach {
         if (!tavriloReleaseSigningMissing.isEmpty()) {
             throw new GradleException("A release package must be signed with the app's own key; missing: " +
                 tavriloReleaseSigningMissing.join(', ') + '. See "Signing a release" in README.md.')
+        }
+        if (System.getenv('${RELEASE_SWITCH}') != '1') {
+            throw new GradleException('A release package is built with ${RELEASE_SWITCH}=1, so that the app config ' +
+                'it carries refuses a production address that is not https:. See "Signing a release" in README.md.')
         }
     }
 }

@@ -42,15 +42,30 @@ function download(scratch: string): { text: string; origin: string } {
     ['Debug::NoLocking', '1'],
     ['Acquire::Retries', '1'],
     ['Acquire::http::Timeout', '30'],
+    // An index that cannot be fetched fails the update with its own reason, not the source download after it.
+    ['APT::Update::Error-Mode', 'any'],
     // As root apt would hand the download to its unprivileged user, who cannot enter this private folder.
     ['APT::Sandbox::User', process.getuid?.() === 0 ? 'root' : ''],
   ]
     .filter(([, value]) => value !== '')
     .flatMap(([name, value]) => ['-o', `${name}=${value}`]);
-  const aptGet = (args: string[]) =>
-    execFileSync('apt-get', [...options, ...args], { cwd: path.join(apt, 'get'), encoding: 'utf8', stdio: 'pipe' });
-  aptGet(['-qq', 'update']);
-  aptGet(['-qq', 'source', '--download-only', SOURCE_PACKAGE]);
+  // apt's own timeout ends only a connection that says nothing; a mirror that trickles would hold the check for hours.
+  const aptGet = (args: string[], deadlineSeconds: number) => {
+    try {
+      execFileSync('apt-get', [...options, ...args], {
+        cwd: path.join(apt, 'get'),
+        encoding: 'utf8',
+        stdio: 'pipe',
+        timeout: deadlineSeconds * 1000,
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ETIMEDOUT') throw error;
+      throw new Error(`apt-get ${args[1]} did not finish within ${deadlineSeconds} s`);
+    }
+  };
+  aptGet(['-qq', 'update'], 180);
+  // About 45 MB: the deadline allows 75 KB/s.
+  aptGet(['-qq', 'source', '--download-only', SOURCE_PACKAGE], 600);
   const tarball = readdirSync(path.join(apt, 'get')).find((file) => file.endsWith('.orig.tar.xz'));
   if (!tarball) throw new Error(`apt fetched no .orig.tar.xz of ${SOURCE_PACKAGE}`);
   execFileSync('tar', ['-xJf', tarball, 'api/current.txt'], { cwd: path.join(apt, 'get'), stdio: 'pipe' });
@@ -64,21 +79,26 @@ const reasonOf = (error: unknown): string => {
   return stderr || (error instanceof Error ? error.message : String(error));
 };
 
+const digestOf = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** The cached signature file, if it is whole: its origin file records its digest, written after it. */
+function cachedSignatures(cached: string, originFile: string): { text: string; origin: string } | null {
+  if (!existsSync(cached) || !existsSync(originFile)) return null;
+  const [origin, digest] = readFileSync(originFile, 'utf8').split('\n');
+  const text = readFileSync(cached, 'utf8');
+  return digest === digestOf(text) ? { text, origin: `${origin}, cached` } : null;
+}
+
 /** The signature file from the cache, or fetched into it; never throws: a failure comes back as its reason. */
 export function androidApiSignatures(scratch: string): ApiSignatures {
   const cached = path.join(cacheFolder(), 'current.txt');
   const originFile = path.join(cacheFolder(), 'origin.txt');
-  if (existsSync(cached) && existsSync(originFile)) {
-    return {
-      ok: true,
-      text: readFileSync(cached, 'utf8'),
-      origin: `${readFileSync(originFile, 'utf8').trim()}, cached`,
-    };
-  }
+  const kept = cachedSignatures(cached, originFile);
+  if (kept) return { ok: true, ...kept };
   try {
     const { text, origin } = download(scratch);
     writeAtomically(cached, text);
-    writeAtomically(originFile, `${origin}\n`);
+    writeAtomically(originFile, `${origin}\n${digestOf(text)}\n`);
     return { ok: true, text, origin };
   } catch (error) {
     return { ok: false, reason: reasonOf(error).split('\n').slice(-3).join(' / ') };

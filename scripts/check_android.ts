@@ -5,7 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { RELEASE_SIGNING_ENV } from '../plugins/with_release_signing';
+import { RELEASE_SIGNING_ENV, RELEASE_SWITCH } from '../plugins/with_release_signing';
 
 const root = path.join(__dirname, '..');
 const run = (cwd: string, args: string[], env: Record<string, string> = {}) =>
@@ -67,7 +67,7 @@ interface PrebuildCase {
 }
 
 // Cleartext for exactly the hosts of the http: base addresses, or for none; release signing not configured, and
-// configured.
+// configured for a release.
 const PREBUILD_CASES: PrebuildCase[] = [
   {
     env: {
@@ -78,6 +78,7 @@ const PREBUILD_CASES: PrebuildCase[] = [
         'https://tavrilo.example',
       ),
       ...unsigned,
+      [RELEASE_SWITCH]: '',
     },
     cleartextHosts: ['127.0.0.1', '10.0.2.2'],
     signing: null,
@@ -91,6 +92,7 @@ const PREBUILD_CASES: PrebuildCase[] = [
         'https://tavrilo.example',
       ),
       ...signed,
+      [RELEASE_SWITCH]: '1',
     },
     cleartextHosts: [],
     signing: { keystore: SIGNING_KEYSTORE, alias: SIGNING_ALIAS },
@@ -144,6 +146,11 @@ function checkReleaseSigning(scratch: string, project: string, signing: Prebuild
   ) {
     fail('app/build.gradle does not refuse an unsigned release build');
   }
+  // The package's app config is evaluated again by the build: without the switch there it would skip the https check.
+  const switchChecked = new RegExp(
+    `tasks\\.matching \\{ it\\.name == 'preReleaseBuild' \\}[^]*?\\n\\s*if \\(System\\.getenv\\('${RELEASE_SWITCH}'\\) != '1'\\) \\{\\n\\s*throw new GradleException`,
+  );
+  if (!switchChecked.test(gradle)) fail(`app/build.gradle does not refuse a release build without ${RELEASE_SWITCH}=1`);
   for (const name of Object.values(RELEASE_SIGNING_ENV)) {
     if (!gradle.includes(`'${name}`)) fail(`the release build's refusal does not name ${name}`);
   }
@@ -199,7 +206,7 @@ try {
   const release = spawnSync('npx', ['expo', 'config', '--type', 'prebuild'], {
     cwd: scratch,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', TAVRILO_RELEASE: '1', TAVRILO_BASE_URL_PROD: 'http://tavrilo.example' },
+    env: { ...process.env, CI: '1', [RELEASE_SWITCH]: '1', TAVRILO_BASE_URL_PROD: 'http://tavrilo.example' },
   });
   if (release.status === 0 || !release.stderr.includes('TAVRILO_BASE_URL_PROD must be an https: address')) {
     fail('a release with an http: production address was not refused');
