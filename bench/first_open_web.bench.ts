@@ -100,10 +100,17 @@ async function openPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** Every wait of the bench has a deadline: a text that never shows fails the run with its name. */
+const VISIBLE_DEADLINE_MS = 20_000;
+
 const visibleAt = (page: Page, text: string): Promise<number> =>
   page.evaluate(
-    (t) => (globalThis as unknown as { __bench: { visible(t: string): Promise<number> } }).__bench.visible(t),
-    text,
+    ({ t, deadline }) =>
+      Promise.race([
+        (globalThis as unknown as { __bench: { visible(t: string): Promise<number> } }).__bench.visible(t),
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`"${t}" never shown`)), deadline)),
+      ]),
+    { t: text, deadline: VISIBLE_DEADLINE_MS },
   );
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
