@@ -41,7 +41,7 @@ const GOALS = {
 
 /** Pages opened from the running app: how to reach the tap, what to tap, and the text that shows the page is there. */
 const OPENINGS: { name: string; before: string[]; tap: string; content: string }[] = [
-  { name: 'remote', before: ['菜单'], tap: '远程梯控', content: 'A座1单元单元门' },
+  { name: 'remote', before: ['菜单'], tap: '远程梯控', content: '1幢南大门' },
   { name: 'air-conditioners', before: ['菜单'], tap: '空调控制', content: '1幢大堂空调' },
   { name: 'settings', before: ['菜单'], tap: '设置', content: '用户协议' },
   { name: 'account', before: ['菜单', '设置'], tap: '账号安全', content: '登录密码' },
