@@ -1,7 +1,8 @@
 // The first open of the app beside the SDK 56 blank TypeScript template, every figure in one run, as ratios where a
 // yardstick exists: the start-up JavaScript (against the template as generated and built with the app's `.env`), the
 // text of the first screen on a fresh profile, the first and second opening of the lazily loaded pages, the icon font
-// and the app icon fetched at start, the Android Hermes bundle, and the home screen's first frame to its broadcast.
+// and the app icon fetched at start, the Android Hermes bundle, the home screen's first frame to its broadcast, and
+// the scan page among 1,000 and 3,000 controllers at four phone sizes, drawn for real by Chromium.
 // "Visible" means: the first animation frame at which the text is in the DOM, not covered, and painted.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -37,7 +38,22 @@ const GOALS = {
   iconDensity: 3,
   hermes: 1.8,
   broadcastMs: 16,
+  scanFps: 60,
+  /** Two 60 Hz frames. */
+  scanLongestFrameMs: 33.4,
 };
+
+const SCAN_SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 860 },
+  { width: 412, height: 915 },
+];
+const SCAN_CROWDS = [1000, 3000];
+/** How long the scan page is watched once every controller has been heard. */
+const SCAN_WATCH_MS = 3000;
+/** A frame-rate reading within this of the goal is the display's own jitter. */
+const FPS_SLACK = 1;
 
 /** Pages opened from the running app: how to reach the tap, what to tap, and the text that shows the page is there. */
 const OPENINGS: { name: string; before: string[]; tap: string; content: string }[] = [
@@ -260,6 +276,102 @@ async function runningApp(dist: string): Promise<{ broadcast: number; openings: 
   }
 }
 
+interface ScanRun {
+  size: { width: number; height: number };
+  count: number;
+  fps: number;
+  longestMs: number;
+  advertsPerSecond: number;
+  rows: number;
+}
+
+/** The scan page, opened from the running app, with `count` further controllers advertising once a second each. */
+async function scanPage(
+  browser: Browser,
+  api: Awaited<ReturnType<typeof request.newContext>>,
+  size: ScanRun['size'],
+  count: number,
+): Promise<ScanRun> {
+  const page = await browser.newPage({ viewport: size, locale: 'zh-CN' });
+  try {
+    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    await page.addInitScript(probe);
+    await seedStorage(page, await loginBySms(api, ADMIN));
+    await page.goto(BENCH_ORIGIN, { waitUntil: 'commit' });
+    await visibleAt(page, '通行');
+    await page.evaluate((n) => {
+      const root = globalThis as unknown as {
+        __tavriloWorld: {
+          setExtraControllers(n: number): void;
+          _radio: { _events: Record<string, (r: unknown) => void> };
+        };
+        __tavrilo: { nav: { pushNamed(name: string): void } };
+        __scanAdverts: number;
+      };
+      root.__scanAdverts = 0;
+      const events = root.__tavriloWorld._radio._events;
+      const seen = events.advertisementSeen!.bind(events);
+      events.advertisementSeen = (result) => {
+        root.__scanAdverts += 1;
+        seen(result);
+      };
+      root.__tavriloWorld.setExtraControllers(n);
+      root.__tavrilo.nav.pushNamed('/bleScan');
+    }, count);
+    await visibleAt(page, '蓝牙扫描');
+    // Every controller is first heard within a second of the scan's start; then the page is watched.
+    await page.waitForTimeout(1500);
+    return {
+      size,
+      count,
+      ...(await page.evaluate(async (watchMs) => {
+        const root = globalThis as unknown as { __scanAdverts: number };
+        const advertsBefore = root.__scanAdverts;
+        const stamps: number[] = [];
+        await new Promise<void>((resolve) => {
+          const frame = (at: number): void => {
+            stamps.push(at);
+            if (at - stamps[0]! < watchMs) requestAnimationFrame(frame);
+            else resolve();
+          };
+          requestAnimationFrame(frame);
+        });
+        const seconds = (stamps[stamps.length - 1]! - stamps[0]!) / 1000;
+        let longestMs = 0;
+        for (let i = 1; i < stamps.length; i++) longestMs = Math.max(longestMs, stamps[i]! - stamps[i - 1]!);
+        const rows = Array.from(document.querySelectorAll('div')).filter(
+          (d) => d.childNodes.length === 1 && d.textContent?.startsWith('信号强度:'),
+        ).length;
+        return {
+          fps: (stamps.length - 1) / seconds,
+          longestMs,
+          advertsPerSecond: (root.__scanAdverts - advertsBefore) / seconds,
+          rows,
+        };
+      }, SCAN_WATCH_MS)),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+async function scanRuns(dist: string): Promise<ScanRun[]> {
+  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false, limits: unthrottled });
+  await server.listen(BENCH_PORT);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const api = await request.newContext({ baseURL: BENCH_ORIGIN });
+  try {
+    const runs: ScanRun[] = [];
+    for (const count of SCAN_CROWDS)
+      for (const size of SCAN_SIZES) runs.push(await scanPage(browser, api, size, count));
+    return runs;
+  } finally {
+    await api.dispose();
+    await browser.close();
+    await server.close();
+  }
+}
+
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const times = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
@@ -292,6 +404,7 @@ async function measure(): Promise<void> {
     const templateStart = await coldStart(dist('same-web'), TEMPLATE_TEXT);
     const appStart = await coldStart(dist('app-web'), AGREEMENT_TEXT);
     const running = await runningApp(dist('app-web'));
+    const scans = await scanRuns(dist('app-web'));
 
     const gzipGoal = GOALS.startupGzip * same.gzip;
     console.log(
@@ -322,6 +435,20 @@ async function measure(): Promise<void> {
     console.log(
       `  home screen first drawn → advertiser start (median of ${RUNS}): ${ms(running.broadcast)} (${times(running.broadcast, GOALS.broadcastMs)} one frame; goal ≤ ${GOALS.broadcastMs} ms) ${verdict(running.broadcast <= GOALS.broadcastMs, ms(running.broadcast - GOALS.broadcastMs))}`,
     );
+    for (const run of scans) {
+      const fpsOk = run.fps >= GOALS.scanFps - FPS_SLACK;
+      const frameOk = run.longestMs <= GOALS.scanLongestFrameMs;
+      // Each controller advertises once a second; a reading a few short of that is the window's edges.
+      const advertsOk = run.advertsPerSecond >= run.count * 0.97;
+      const gaps = [
+        fpsOk ? '' : `${(GOALS.scanFps - run.fps).toFixed(1)} fps short`,
+        frameOk ? '' : `longest frame ${ms(run.longestMs - GOALS.scanLongestFrameMs)} over`,
+        advertsOk ? '' : `${Math.round(run.count - run.advertsPerSecond)} adverts/s short`,
+      ].filter(Boolean);
+      console.log(
+        `  scan page, ${run.count.toLocaleString('en')} controllers, ${run.size.width}×${run.size.height}: ${run.fps.toFixed(1)} fps (${times(run.fps, GOALS.scanFps)} the goal), longest frame ${ms(run.longestMs)} (${times(run.longestMs, GOALS.scanLongestFrameMs)} the ${ms(GOALS.scanLongestFrameMs)} goal), ${Math.round(run.advertsPerSecond).toLocaleString('en')} of ${run.count.toLocaleString('en')} adverts/s handled (${times(run.advertsPerSecond, run.count)}), ${run.rows} rows in the DOM ${gaps.length ? `MISSED: ${gaps.join(', ')}` : 'ok'}`,
+      );
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
