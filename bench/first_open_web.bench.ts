@@ -216,9 +216,9 @@ async function openOnce(page: Page, opening: (typeof OPENINGS)[number]): Promise
   await control(page, opening.tap).click();
   const at = await shown;
   const tapAt = await page.evaluate(() => (globalThis as unknown as { __bench: { tapAt: number } }).__bench.tapAt);
-  // Every step but the menu opened a page.
+  // Every step but the menu opened a page; the drawer they were opened from is shown again.
   for (let i = 0; i < opening.before.length; i++) await control(page, '返回').click();
-  await visibleAt(page, '通行');
+  await control(page, path[1]!).waitFor({ timeout: VISIBLE_DEADLINE_MS });
   return at - tapAt;
 }
 
@@ -401,11 +401,6 @@ async function measure(): Promise<void> {
     const same = bundleSize(dist('same-web'));
     const app = bundleSize(dist('app-web'));
     const hermes = { app: hermesBundleSize(dist('app-android')), template: hermesBundleSize(dist('same-android')) };
-    const templateStart = await coldStart(dist('same-web'), TEMPLATE_TEXT);
-    const appStart = await coldStart(dist('app-web'), AGREEMENT_TEXT);
-    const running = await runningApp(dist('app-web'));
-    const scans = await scanRuns(dist('app-web'));
-
     const gzipGoal = GOALS.startupGzip * same.gzip;
     console.log(
       `first open — start-up JS: ${sizeLine('app', app)}; ${sizeLine('template', stock)} as generated, ${sizeLine('built like the app', same)}`,
@@ -413,10 +408,22 @@ async function measure(): Promise<void> {
     console.log(
       `  start-up JS gzip: ${times(app.gzip, stock.gzip)} the template as generated, ${times(app.gzip, same.gzip)} built the same way (goal ≤ ${GOALS.startupGzip}×) ${verdict(app.gzip <= gzipGoal, `${(app.gzip - gzipGoal).toFixed(0)} B`)}`,
     );
+    console.log(
+      `  Android Hermes bundle: ${hermes.app.toLocaleString('en')} B vs the template's ${hermes.template.toLocaleString('en')} B built the same way (${times(hermes.app, hermes.template)}; goal ≤ ${GOALS.hermes}×) ${verdict(hermes.app <= GOALS.hermes * hermes.template, `${(hermes.app - GOALS.hermes * hermes.template).toFixed(0)} B`)}`,
+    );
+    const templateStart = await coldStart(dist('same-web'), TEMPLATE_TEXT);
+    const appStart = await coldStart(dist('app-web'), AGREEMENT_TEXT);
     const textGoal = GOALS.textRatio * templateStart.text + SPLASH_WAIT_MS;
     console.log(
       `  first text visible, fresh profile (median of ${RUNS}): ${ms(appStart.text)} vs the template's ${ms(templateStart.text)} (${times(appStart.text, templateStart.text)}; goal ≤ ${GOALS.textRatio}× + ${SPLASH_WAIT_MS} ms splash = ${ms(textGoal)}) ${verdict(appStart.text <= textGoal, ms(appStart.text - textGoal))}; first contentful paint ${ms(appStart.fcp)} vs ${ms(templateStart.fcp)} (${times(appStart.fcp, templateStart.fcp)})`,
     );
+    console.log(
+      `  fonts fetched at start: ${appStart.fontBytes.toLocaleString('en')} B (${times(appStart.fontBytes, GOALS.iconFontBytes)} the ${kb(GOALS.iconFontBytes)} goal) ${verdict(appStart.fontBytes <= GOALS.iconFontBytes, `${appStart.fontBytes - GOALS.iconFontBytes} B`)}`,
+    );
+    console.log(
+      `  app icon on the agreement page: ${appStart.iconBytes.toLocaleString('en')} B, ${appStart.iconDensity.toFixed(1)} px per drawn px (goal ≤ ${GOALS.iconDensity}) ${verdict(appStart.iconDensity <= GOALS.iconDensity, `${(appStart.iconDensity - GOALS.iconDensity).toFixed(1)} px per px`)}`,
+    );
+    const running = await runningApp(dist('app-web'));
     for (const o of running.openings) {
       const goal = o.second + GOALS.lazyExtraMs;
       console.log(
@@ -424,18 +431,9 @@ async function measure(): Promise<void> {
       );
     }
     console.log(
-      `  fonts fetched at start: ${appStart.fontBytes.toLocaleString('en')} B (${times(appStart.fontBytes, GOALS.iconFontBytes)} the ${kb(GOALS.iconFontBytes)} goal) ${verdict(appStart.fontBytes <= GOALS.iconFontBytes, `${appStart.fontBytes - GOALS.iconFontBytes} B`)}`,
-    );
-    console.log(
-      `  app icon on the agreement page: ${appStart.iconBytes.toLocaleString('en')} B, ${appStart.iconDensity.toFixed(1)} px per drawn px (goal ≤ ${GOALS.iconDensity}) ${verdict(appStart.iconDensity <= GOALS.iconDensity, `${(appStart.iconDensity - GOALS.iconDensity).toFixed(1)} px per px`)}`,
-    );
-    console.log(
-      `  Android Hermes bundle: ${hermes.app.toLocaleString('en')} B vs the template's ${hermes.template.toLocaleString('en')} B built the same way (${times(hermes.app, hermes.template)}; goal ≤ ${GOALS.hermes}×) ${verdict(hermes.app <= GOALS.hermes * hermes.template, `${(hermes.app - GOALS.hermes * hermes.template).toFixed(0)} B`)}`,
-    );
-    console.log(
       `  home screen first drawn → advertiser start (median of ${RUNS}): ${ms(running.broadcast)} (${times(running.broadcast, GOALS.broadcastMs)} one frame; goal ≤ ${GOALS.broadcastMs} ms) ${verdict(running.broadcast <= GOALS.broadcastMs, ms(running.broadcast - GOALS.broadcastMs))}`,
     );
-    for (const run of scans) {
+    for (const run of await scanRuns(dist('app-web'))) {
       const fpsOk = run.fps >= GOALS.scanFps - FPS_SLACK;
       const frameOk = run.longestMs <= GOALS.scanLongestFrameMs;
       // Each controller advertises once a second; a reading a few short of that is the window's edges.
