@@ -64,9 +64,10 @@ const OPENINGS: { name: string; before: string[]; tap: string; content: string }
 ];
 
 // Runs in the page before any of its scripts: `__bench.visible(text)` resolves with the time (performance.now) just
-// after the paint of the first frame showing the text uncovered; taps stamp `__bench.tapAt`.
+// after the paint of the first frame showing the text uncovered (or merely laid out on screen, with `uncovered` false);
+// taps stamp `__bench.tapAt`.
 function probe(): void {
-  const shown = (text: string): boolean => {
+  const shown = (text: string, uncovered: boolean): boolean => {
     const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.nodeValue?.includes(text)) continue;
@@ -77,6 +78,7 @@ function probe(): void {
       const x = rect.left + rect.width / 2;
       const y = rect.top + rect.height / 2;
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      if (!uncovered) return true;
       const top = document.elementFromPoint(x, y);
       const parent = node.parentElement;
       if (top && parent && (top === parent || parent.contains(top) || top.contains(parent))) return true;
@@ -86,10 +88,10 @@ function probe(): void {
   const bench = {
     tapAt: 0,
     fcp: 0,
-    visible: (text: string): Promise<number> =>
+    visible: (text: string, uncovered = true): Promise<number> =>
       new Promise((resolve) => {
         const frame = (): void => {
-          if (!shown(text)) {
+          if (!shown(text, uncovered)) {
             requestAnimationFrame(frame);
             return;
           }
@@ -237,8 +239,11 @@ async function runningApp(dist: string): Promise<{ broadcast: number; openings: 
       await page.goto(BENCH_ORIGIN, { waitUntil: 'commit' });
       // Wall-clock like the advertiser's own stamps.
       const drawnAt = await page.evaluate(async () => {
-        const bench = (globalThis as unknown as { __bench: { visible(t: string): Promise<number> } }).__bench;
-        await bench.visible('通行');
+        const bench = (
+          globalThis as unknown as { __bench: { visible(t: string, uncovered: boolean): Promise<number> } }
+        ).__bench;
+        // Drawn, though perhaps still under the splash cover.
+        await bench.visible('通行', false);
         return Date.now();
       });
       const startedAt = (await page
@@ -248,7 +253,8 @@ async function runningApp(dist: string): Promise<{ broadcast: number; openings: 
               ?.advertiser.startedAt[0] ?? null,
         )
         .then((h) => h.jsonValue())) as number;
-      broadcasts.push(Math.max(0, startedAt - drawnAt));
+      // Negative when the broadcast is on air before the frame that first shows the screen.
+      broadcasts.push(startedAt - drawnAt);
       if (run < OPEN_RUNS) {
         for (const opening of OPENINGS) {
           const first = await openOnce(page, opening);
