@@ -67,10 +67,10 @@ const OPENINGS: { name: string; before: string[]; tap: string; content: string }
 // after the paint of the first frame showing the text uncovered (or merely laid out on screen, with `uncovered` false);
 // taps stamp `__bench.tapAt`.
 function probe(): void {
-  const shown = (text: string, uncovered: boolean): boolean => {
+  const shown = (texts: string | string[], uncovered: boolean): boolean => {
     const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.nodeValue?.includes(text)) continue;
+      if (![texts].flat().some((text) => node?.nodeValue?.includes(text))) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
@@ -88,7 +88,7 @@ function probe(): void {
   const bench = {
     tapAt: 0,
     fcp: 0,
-    visible: (text: string, uncovered = true): Promise<number> =>
+    visible: (text: string | string[], uncovered = true): Promise<number> =>
       new Promise((resolve) => {
         const frame = (): void => {
           if (!shown(text, uncovered)) {
@@ -121,11 +121,11 @@ async function openPage(browser: Browser): Promise<Page> {
 /** Every wait of the bench has a deadline: a text that never shows fails the run with its name. */
 const VISIBLE_DEADLINE_MS = 20_000;
 
-const visibleAt = (page: Page, text: string): Promise<number> =>
+const visibleAt = (page: Page, text: string | string[]): Promise<number> =>
   page.evaluate(
     ({ t, deadline }) =>
       Promise.race([
-        (globalThis as unknown as { __bench: { visible(t: string): Promise<number> } }).__bench.visible(t),
+        (globalThis as unknown as { __bench: { visible(t: string | string[]): Promise<number> } }).__bench.visible(t),
         new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`"${t}" never shown`)), deadline)),
       ]),
     { t: text, deadline: VISIBLE_DEADLINE_MS },
@@ -240,10 +240,11 @@ async function runningApp(dist: string): Promise<{ broadcast: number; openings: 
       // Wall-clock like the advertiser's own stamps.
       const drawnAt = await page.evaluate(async () => {
         const bench = (
-          globalThis as unknown as { __bench: { visible(t: string, uncovered: boolean): Promise<number> } }
+          globalThis as unknown as { __bench: { visible(t: string[], uncovered: boolean): Promise<number> } }
         ).__bench;
         // Drawn, though perhaps still under the splash cover.
-        await bench.visible('通行', false);
+        // The pass button, idle or already broadcasting.
+        await bench.visible(['通行', '通信中'], false);
         return Date.now();
       });
       const startedAt = (await page
@@ -304,7 +305,7 @@ async function scanPage(
     await page.addInitScript(probe);
     await seedStorage(page, await loginBySms(api, ADMIN));
     await page.goto(BENCH_ORIGIN, { waitUntil: 'commit' });
-    await visibleAt(page, '通行');
+    await visibleAt(page, ['通行', '通信中']);
     await page.evaluate((n) => {
       const root = globalThis as unknown as {
         __tavriloWorld: {

@@ -9,10 +9,10 @@ const outDir = path.join(__dirname, '..', 'assets', 'images');
 
 /**
  * Pictures that pages draw far smaller than their source, rendered again at the size they need: the launcher icon
- * stays 512 px, while the pages draw it at about 70 dp (216 px covers a 3× screen).
+ * stays 512 px, while the pages draw it at about 70 dp (200 px: close to 3 pixels per dp on a 412 dp wide screen).
  */
 const PAGE_SIZES: Record<string, { out: string; size: number }> = {
-  'app_icon.svg': { out: 'app_icon_page.png', size: 216 },
+  'app_icon.svg': { out: 'app_icon_page.png', size: 200 },
 };
 
 async function main(): Promise<void> {
