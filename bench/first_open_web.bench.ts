@@ -39,8 +39,8 @@ const GOALS = {
   hermes: 1.8,
   broadcastMs: 16,
   scanFps: 60,
-  /** Two 60 Hz frames. */
-  scanLongestFrameMs: 33.4,
+  /** Two 60 Hz frames (one frame missed at most), with a millisecond for the timer's jitter. */
+  scanLongestFrameMs: 34,
 };
 
 const SCAN_SIZES = [
