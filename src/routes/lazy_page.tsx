@@ -37,21 +37,28 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return Page;
 }
 
+/** A busy start still leaves this much time at most before the next page's code is fetched. */
+const PRELOAD_DEADLINE_MS = 300;
+
 /**
- * Fetches every lazily loaded page's code, one page at a time in idle time, so that a first opening does not wait for
- * it. Platforms without idle callbacks (and tests) load pages on first use only.
+ * Fetches every lazily loaded page's code, one page at a time in idle time (or after a short deadline on a busy
+ * start), so that a first opening does not wait for it. Platforms without idle callbacks (and tests) load pages on
+ * first use only.
  */
 export function preloadPagesWhenIdle(): void {
   if (typeof requestIdleCallback !== 'function') return;
   const next = (index: number): void => {
     const page = pages[index];
     if (!page) return;
-    requestIdleCallback(() => {
-      page.preload().then(
-        () => next(index + 1),
-        () => next(index + 1),
-      );
-    });
+    requestIdleCallback(
+      () => {
+        page.preload().then(
+          () => next(index + 1),
+          () => next(index + 1),
+        );
+      },
+      { timeout: PRELOAD_DEADLINE_MS },
+    );
   };
   next(0);
 }
