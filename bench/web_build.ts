@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -8,11 +8,26 @@ export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8833);
 export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 export const PROJECT_ROOT = path.join(__dirname, '..');
 
-/** Exports the web build of the app at `appRoot` into `outDir`, talking to the bench's server. */
-export function exportWeb(appRoot: string, outDir: string, env: Record<string, string> = {}): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+/**
+ * The environment of an export: the bench's own settings over this shell's, without the export flags the shell may
+ * carry (a build takes those from its own `.env` alone, so that the template can be built both ways).
+ */
+function exportEnv(env: Record<string, string>): NodeJS.ProcessEnv {
+  const merged: NodeJS.ProcessEnv = { ...process.env, TAVRILO_BASE_URL: BENCH_ORIGIN, BENCH_HOST_ROOT: PROJECT_ROOT };
+  for (const key of Object.keys(merged)) if (key.startsWith('EXPO_UNSTABLE_')) delete merged[key];
+  return { ...merged, ...env };
+}
+
+/** Exports the build of the app at `appRoot` for `platform` into `outDir`, talking to the bench's server. */
+export function exportApp(
+  appRoot: string,
+  outDir: string,
+  platform: 'web' | 'android' = 'web',
+  env: Record<string, string> = {},
+): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: appRoot,
-    env: { ...process.env, TAVRILO_BASE_URL: BENCH_ORIGIN, BENCH_HOST_ROOT: PROJECT_ROOT, ...env },
+    env: exportEnv(env),
     stdio: 'ignore',
   });
 }
@@ -36,4 +51,12 @@ export function bundleSize(dist: string): BundleSize {
     size.modules += code.toString('utf8').match(/__d\(/g)?.length ?? 0;
   }
   return size;
+}
+
+/** The bytes of the Hermes bytecode bundle in an Android export. */
+export function hermesBundleSize(dist: string): number {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'android');
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.hbc'))
+    .reduce((sum, file) => sum + statSync(path.join(dir, file)).size, 0);
 }

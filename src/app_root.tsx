@@ -9,6 +9,7 @@ import { PromptHost } from './components/prompt_host/prompt_host';
 import { commonConfig, navigatorKey, type RootParamList } from './config/common_config';
 import { navigationTheme } from './constants/themes/theme_blue_grey';
 import { AppMain } from './pages/app_main/app_main';
+import { SplashCover } from './pages/splash/splash_cover';
 // biome-ignore lint/style/noRestrictedImports: the root only names what an unheld back press does on the web build.
 import { backKey, devtools } from './platform';
 import { useTheme } from './providers_config';
@@ -81,6 +82,7 @@ export function MyApp() {
               <Stack.Screen name={FALLBACK_ROUTE} component={FallbackMain} />
             </Stack.Navigator>
           </NavigationContainer>
+          <SplashCover />
           <PromptHost />
           {devtools.Panel ? (
             <View style={{ height: '38%', borderTopWidth: 2, borderColor: '#2C3E6B' }}>

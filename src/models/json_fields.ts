@@ -1,5 +1,5 @@
-import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
+import { localIsoText } from '../utils/date_text';
 
 // Field builders shared by every server record: an absent key or JSON null takes the default, a value of another
 // JSON type fails the read. Records are written back with the keys in the order their schema lists them.
@@ -15,7 +15,6 @@ export class JsonFormatError extends Error {
 export const DATE_TIME_DEFAULT = '1970-01-01 00:00:00';
 
 // ISO-8601 in local time, with milliseconds and without a zone, so that a stored record reads back to the same time.
-const LOCAL_ISO_FORMAT = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
 /** Reads one key's JSON value (undefined when the key is absent); fails with a FieldMismatch on a wrong type. */
 export type Field<T> = (value: unknown) => T;
@@ -78,7 +77,7 @@ export const readableDateTimeField =
     return Number.isNaN(parsed.getTime()) ? null : parsed;
   };
 
-export const writeDateTime = (value: Date): string => format(value, LOCAL_ISO_FORMAT);
+export const writeDateTime = (value: Date): string => localIsoText(value);
 
 function toJsonValue(value: unknown): unknown {
   if (value instanceof Date) return writeDateTime(value);

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
 import { Pressable, Text } from 'react-native';
 import { simBackKey } from '../platform/sim/sim_back_key';
 import { lazyPage } from './lazy_page';
@@ -64,4 +65,41 @@ test.each([
   await back();
   expect(await screen.findByText('打开')).toBeTruthy();
   expect(screen.queryByText('页面加载失败')).toBeNull();
+});
+
+const Content = ({ label }: { label: string }) => <Text>{label}</Text>;
+
+const inSuspense = (element: React.ReactElement) => <Suspense fallback={<Text>loading</Text>}>{element}</Suspense>;
+
+describe('lazily loaded page', () => {
+  test('once preloaded, the page draws in the render it is first shown in', async () => {
+    const load = jest.fn(async () => Content);
+    const Page = lazyPage(load);
+    await Page.preload();
+    await render(inSuspense(<Page label="ready" />));
+    expect(screen.getByText('ready')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('without preloading it suspends until its code is there, loading it once', async () => {
+    const load = jest.fn(async () => Content);
+    const Page = lazyPage(load);
+    await render(inSuspense(<Page label="later" />));
+    expect(await screen.findByText('later')).toBeTruthy();
+    await Page.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load is tried again by the next preload', async () => {
+    const load = jest
+      .fn<Promise<typeof Content>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Content);
+    const Page = lazyPage(load);
+    await expect(Page.preload()).rejects.toThrow('offline');
+    await Page.preload();
+    await render(inSuspense(<Page label="again" />));
+    expect(screen.getByText('again')).toBeTruthy();
+  });
 });

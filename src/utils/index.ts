@@ -1,9 +1,9 @@
-import { format } from 'date-fns/format';
+import { dateTimeText } from './date_text';
 
 export const Utils = {
   /** Local time as "yyyy-MM-dd HH:mm:ss"; none gives an empty text. */
   dateFormat(date: Date | null | undefined): string {
-    return date ? format(date, 'yyyy-MM-dd HH:mm:ss') : '';
+    return date ? dateTimeText(date) : '';
   },
 };
 

@@ -44,7 +44,7 @@ export function AgreementPage() {
       <LinearGradient colors={AppColors.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }}>
         <SafeAreaView edges={['top']} style={styles.header}>
           <View style={styles.iconFrame}>
-            <Image source={require('../../../assets/images/app_icon.png')} style={styles.icon} />
+            <Image source={require('../../../assets/images/app_icon_page.png')} style={styles.icon} />
           </View>
           <Text style={styles.title}>Tavrilo隐私条款</Text>
           <Text style={styles.subtitle}>使用前请仔细阅读以下权限说明</Text>

@@ -8,6 +8,7 @@ import { DrawerController, SideDrawer } from '../../components/layouts/side_draw
 import { MaterialIcons } from '../../constants/material_icons';
 import { useGlobalFlag } from '../../providers_config';
 import { FALLBACK_TOAST } from '../../routes/generate_route';
+import { preloadPagesWhenIdle } from '../../routes/lazy_page';
 import { Tips } from '../../utils/tool/tips_util';
 import { Home } from './home/home';
 import { DRAWER_WIDTH_UNITS, MyDrawer } from './my_drawer';
@@ -16,6 +17,9 @@ import { DRAWER_WIDTH_UNITS, MyDrawer } from './my_drawer';
 export function AppMain({ fallback = false }: { fallback?: boolean }) {
   useGlobalFlag();
   const drawer = useMemo(() => new DrawerController(), []);
+
+  // The pages the shell leads to are fetched once it is on screen, so that their first opening does not wait.
+  useEffect(() => preloadPagesWhenIdle(), []);
 
   useEffect(() => {
     if (!fallback) return;

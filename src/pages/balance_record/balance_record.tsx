@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LoadMoreFooter, type LoadState } from '../../components/layouts/load_more_footer';
@@ -9,6 +8,7 @@ import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import type { BalanceRecordItem } from '../../models/balance_record_item';
 import { httpMyBalanceRecord } from '../../services/user_service';
+import { dateTimeText } from '../../utils/date_text';
 import { usePageState } from '../../utils/page/use_page_state';
 import { LogUtil } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
@@ -41,7 +41,7 @@ function _buildRecordCard(item: BalanceRecordItem) {
         <MaterialIcons name={gain ? 'add-circle' : 'remove-circle'} size={sp(48)} color={color} />
         <View style={styles.middle}>
           <Text style={styles.typeName}>{item.type_name}</Text>
-          <Text style={styles.date}>{format(item.create_time, 'yyyy-MM-dd HH:mm:ss')}</Text>
+          <Text style={styles.date}>{dateTimeText(item.create_time)}</Text>
         </View>
         <View style={styles.right}>
           <Text style={[styles.point, { color }]}>{signed}</Text>

@@ -30,7 +30,7 @@ export function AuthBackground({ children }: { children: ReactNode }) {
 export function RoundAppIcon() {
   return (
     <View style={styles.iconFrame}>
-      <Image source={require('../../../assets/images/app_icon.png')} style={styles.icon} />
+      <Image source={require('../../../assets/images/app_icon_page.png')} style={styles.icon} />
     </View>
   );
 }

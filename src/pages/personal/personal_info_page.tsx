@@ -1,5 +1,4 @@
 import { useRoute } from '@react-navigation/native';
-import { format } from 'date-fns/format';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
 import { LIST_TEXTS } from '../../components/list_state/list_state_view';
@@ -10,6 +9,7 @@ import { AppColors } from '../../constants/themes/colors';
 import { Nav } from '../../routes/navigation';
 import { Routes } from '../../routes/route_params';
 import { httpMyOrgs, httpUserBalance } from '../../services/user_service';
+import { dateTimeText } from '../../utils/date_text';
 import { usePageState } from '../../utils/page/use_page_state';
 import { EventBus } from '../../utils/tool/event_bus';
 import { LogUtil } from '../../utils/tool/log_util';
@@ -74,7 +74,7 @@ export function PersonalOrg({ s }: { s: PersonalView }) {
     <View style={[AppStyles.cardDecoration({ color: disabled ? '#ECEFF1' : AppColors.white }), styles.card]}>
       {disabled ? AppStyles.statusChip(DANGER_RED, '用户已被禁用', { icon: 'block' }) : null}
       <RowItem image={IMAGES.org} text={s.org && s.org.org_name !== '' ? s.org.org_name : '未加入小区'} />
-      <RowItem image={IMAGES.calendar} text={s.org ? format(s.org.expire_time, 'yyyy-MM-dd HH:mm:ss') : ''} />
+      <RowItem image={IMAGES.calendar} text={s.org ? dateTimeText(s.org.expire_time) : ''} />
       <RowItem image={IMAGES.location} text={s.org?.location ?? ''} />
     </View>
   );

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ElevatorControlDialog } from '../../components/elevator_control_dialog/elevator_control_dialog';
 import { DEVICE_TYPE_NAMES } from '../../components/elevator_control_dialog/elevator_control_state';
@@ -13,6 +12,7 @@ import type { PermissionItem } from '../../models/permission_item';
 import { Nav } from '../../routes/navigation';
 import { Routes } from '../../routes/route_params';
 import { httpMyPermission, httpRemoteControl } from '../../services/user_service';
+import { dateTimeText } from '../../utils/date_text';
 import { usePageState, usePageValue } from '../../utils/page/use_page_state';
 import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
@@ -50,7 +50,7 @@ function RowItem({ item, onTap }: { item: PermissionItem; onTap: () => void }) {
       </Text>
       <Text style={styles.line}>
         <Text style={styles.label}>有效期至: </Text>
-        {format(item.expire_time, 'yyyy-MM-dd HH:mm:ss')}
+        {dateTimeText(item.expire_time)}
       </Text>
     </Pressable>
   );

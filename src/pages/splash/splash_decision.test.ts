@@ -5,15 +5,8 @@ import { runSplashDecision } from './splash_decision';
 
 async function decide(shown = true) {
   const replaced: string[] = [];
-  const waits: number[] = [];
-  await runSplashDecision({
-    isShown: () => shown,
-    wait: async (ms) => {
-      waits.push(ms);
-    },
-    replace: (route) => replaced.push(route),
-  });
-  return { replaced, waits };
+  await runSplashDecision({ isShown: () => shown, replace: (route) => replaced.push(route) });
+  return { replaced };
 }
 
 beforeEach(async () => {
@@ -34,9 +27,8 @@ describe('splash decision', () => {
     if ('agreed' in stored) await SpUtil.setData(SpKeys.appAgreementStatus, stored.agreed);
     if (pending) await SpUtil.setData(SpKeys.wxPhoneBindingPending, true);
 
-    const { replaced, waits } = await decide();
+    const { replaced } = await decide();
 
-    expect(waits).toEqual([200]);
     expect(replaced).toEqual([route]);
     expect(UserUtil.agreementStatus).toBe(agreement);
     // A pending binding is cleared whatever the route.
@@ -46,9 +38,8 @@ describe('splash decision', () => {
   test('a failing store read goes to the main shell and keeps the agreement state', async () => {
     await SpUtil.setData(SpKeys.isFirstInitApp, 'not a boolean');
     UserUtil.setAgreementStatus(true);
-    const { replaced, waits } = await decide();
+    const { replaced } = await decide();
     expect(replaced).toEqual(['/appMain']);
-    expect(waits).toEqual([]);
     expect(UserUtil.agreementStatus).toBe(true);
   });
 

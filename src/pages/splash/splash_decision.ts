@@ -4,17 +4,17 @@ import { LogUtil } from '../../utils/tool/log_util';
 import { SpKeys, SpUtil } from '../../utils/tool/sp_util';
 import { UserUtil } from '../../utils/tool/user_util';
 
-export const SPLASH_DELAY_MS = 200;
-
 export interface SplashHost {
   /** The splash page is still shown. */
   isShown(): boolean;
-  wait(ms: number): Promise<void>;
   /** Replaces the splash page after the next frame (if it is still shown). */
   replace(route: RouteName): void;
 }
 
-/** Decides, once per launch, which page follows the splash page. */
+/**
+ * Decides, once per launch, which page follows the splash page. It leads on as soon as it knows: the splash's fixed
+ * wait is the cover's (splash_cover.tsx), under which the next page is drawn meanwhile.
+ */
 export async function runSplashDecision(host: SplashHost): Promise<void> {
   let isFirstInitApp: boolean;
   let agreed: boolean;
@@ -28,7 +28,6 @@ export async function runSplashDecision(host: SplashHost): Promise<void> {
     if (host.isShown()) host.replace(Routes.appMain);
     return;
   }
-  await host.wait(SPLASH_DELAY_MS);
   if (!host.isShown()) return;
   if (isFirstInitApp) {
     UserUtil.setAgreementStatus(false);
@@ -46,7 +45,6 @@ export async function runSplashDecision(host: SplashHost): Promise<void> {
 }
 
 export interface SplashDeps {
-  wait(ms: number): Promise<void>;
   nextFrame(fn: () => void): void;
   nav: { replace(route: RouteName): void };
 }
@@ -61,7 +59,6 @@ export class SplashPageState extends PageState<object> {
     this.runTask('SplashPage', () =>
       runSplashDecision({
         isShown: () => !this.disposed,
-        wait: this._d.wait,
         replace: (route) =>
           this._d.nextFrame(() => {
             if (!this.disposed) this._d.nav.replace(route);

@@ -5,7 +5,6 @@ import { SplashPageState } from './splash_decision';
 
 const createSplashPage = (): SplashPageState =>
   new SplashPageState({
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     nextFrame: (fn) => requestAnimationFrame(fn),
     nav: Nav,
   });

@@ -25,10 +25,11 @@ it('shows what the controllers saw and hold as it happens', async () => {
     simWorld.changed();
   });
 
-  expect(screen.getAllByText(/ 通过 C.{20}N \(手机 13800138000 · 小区 70000\)$/)).toHaveLength(
+  // The panel redraws on the next frame.
+  expect(await screen.findAllByText(/ 通过 C.{20}N \(手机 13800138000 · 小区 70000\)$/)).toHaveLength(
     simWorld.controllers.length,
   );
-  expect(screen.getByText('卡片 1 张')).toBeTruthy();
+  expect(await screen.findByText('卡片 1 张')).toBeTruthy();
   expect(screen.getByText('#3 13800138000 楼层 1 到期 0')).toBeTruthy();
   expect(screen.getByText(`蓝牙 on · 广播 ${name}`)).toBeTruthy();
 });
@@ -38,10 +39,11 @@ it('turns the fault knobs of a controller', async () => {
   const e01 = simWorld.controller('Vexul-E01');
   await act(() => fireEvent.press(screen.getAllByText('批中断开 关')[0]!));
   await act(() => fireEvent.press(screen.getAllByText('卡应答 正常')[0]!));
+  await screen.findByText('卡应答 错误地址');
   await act(() => fireEvent.press(screen.getByText('额外控制器 0')));
 
   expect(e01.dropLinkAfterCardCommands).toBe(50);
   expect(e01.cardReplyFault).toBe('wrongAddr');
   expect(simWorld.airDevices().filter((d) => d.name.startsWith('Vexul-X'))).toHaveLength(100);
-  expect(screen.getByText('额外控制器 100')).toBeTruthy();
+  expect(await screen.findByText('额外控制器 100')).toBeTruthy();
 });

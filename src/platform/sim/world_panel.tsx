@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AccessSighting, CardReplyFault, SimController } from './sim_controller';
 import { simWorld } from './sim_world';
@@ -99,16 +99,40 @@ function ControllerCard({ controller }: { controller: SimController }) {
       )}
       <Text style={styles.heading}>{`卡片 ${cards.length} 张`}</Text>
       {cards.map(([idx, card]) => (
-        <Text key={idx} style={styles.line}>
-          {`#${idx} ${card.phone ?? card.cid} 楼层 ${card.floor} 到期 ${card.expiry}`}
-        </Text>
+        <CardLine key={idx} idx={idx} holder={card.phone ?? card.cid} floor={card.floor} expiry={card.expiry} />
       ))}
     </View>
   );
 }
 
+// A card line is drawn again only when its own card changed: a sync writes thousands of cards one at a time.
+const CardLine = memo(function CardLine(card: { idx: number; holder: string; floor: string; expiry: number }) {
+  return <Text style={styles.line}>{`#${card.idx} ${card.holder} 楼层 ${card.floor} 到期 ${card.expiry}`}</Text>;
+});
+
+/**
+ * Redraws the panel at most once per animation frame however often the world changes: a card sync changes it once
+ * per card, and drawing every controller's cards on each of those slowed the sync itself.
+ */
+function useWorldFrames(): void {
+  const [, setFrame] = useState(0);
+  useEffect(() => {
+    let frame: number | null = null;
+    const unsubscribe = simWorld.subscribe(() => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        setFrame((n) => n + 1);
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, []);
+}
+
 export function WorldPanel() {
-  useSyncExternalStore(simWorld.subscribe, simWorld.version);
+  useWorldFrames();
   const onAir = simWorld.advertiser.onAir;
   return (
     <ScrollView style={styles.panel} contentContainerStyle={styles.content}>

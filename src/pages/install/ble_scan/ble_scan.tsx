@@ -31,7 +31,9 @@ function createBleScan(): BleScanState {
 export function BleScan() {
   const [scan, { results }] = usePageState(createBleScan);
 
-  // Rows are memoised on their result: a frame's update redraws only the rows whose device was heard anew.
+  // Rows are memoised on their result: a frame's update redraws only the rows whose device was heard anew. Their
+  // height is fixed, so that the list places and windows them without measuring (a crowd of thousands stays a few
+  // screens of rows).
   const getRow = useCallback(({ item }: { item: ScanResult }) => <ScanRow result={item} scan={scan} />, [scan]);
 
   return (
@@ -43,13 +45,28 @@ export function BleScan() {
           <Text style={styles.waitingText}>正在扫描蓝牙设备...</Text>
         </View>
       ) : (
-        <FlatList data={results} keyExtractor={keyOf} renderItem={getRow} contentContainerStyle={styles.list} />
+        <FlatList
+          data={results}
+          keyExtractor={keyOf}
+          renderItem={getRow}
+          getItemLayout={rowLayout}
+          contentContainerStyle={styles.list}
+        />
       )}
     </View>
   );
 }
 
 const keyOf = (result: ScanResult): string => result.device.id.toLowerCase();
+
+const LIST_PADDING = w(24);
+const ROW_HEIGHT = w(144);
+const ROW_GAP = w(20);
+const rowLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT + ROW_GAP,
+  offset: LIST_PADDING + (ROW_HEIGHT + ROW_GAP) * index,
+  index,
+});
 
 const ScanRow = memo(function ScanRow({ result, scan }: { result: ScanResult; scan: BleScanState }) {
   return (
@@ -61,7 +78,9 @@ const ScanRow = memo(function ScanRow({ result, scan }: { result: ScanResult; sc
     >
       <MaterialIcons name="bluetooth" size={w(48)} color={AppColors.icon} />
       <View style={{ flex: 1 }}>
-        <Text style={styles.name}>{result.device.name}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {result.device.name}
+        </Text>
         <Text style={styles.rssi}>{`信号强度: ${result.rssi} dBm`}</Text>
       </View>
       <MaterialIcons name="chevron-right" size={w(44)} color={AppColors.hint} />
@@ -73,14 +92,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(20) },
   waitingText: { color: AppColors.secondary, fontSize: sp(28) },
-  list: { padding: w(24), gap: w(20) },
+  list: { paddingHorizontal: LIST_PADDING, paddingTop: LIST_PADDING, paddingBottom: LIST_PADDING - ROW_GAP },
   row: {
     ...AppStyles.cardDecoration(),
     flexDirection: 'row',
     alignItems: 'center',
     gap: w(24),
+    height: ROW_HEIGHT,
+    marginBottom: ROW_GAP,
     paddingHorizontal: w(28),
-    paddingVertical: w(26),
   },
   name: { color: AppColors.title, fontSize: sp(30), fontWeight: '600' },
   rssi: { color: AppColors.secondary, fontSize: sp(24), marginTop: w(8) },

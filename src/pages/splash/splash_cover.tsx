@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** How long a launch shows the splash, counted from the start of the app's code. */
+export const SPLASH_DELAY_MS = 200;
+
+let startedAt: number | null = null;
+
+/** Starts the splash's fixed wait; the process entry calls it before anything is drawn (later calls change nothing). */
+export function startSplashClock(): void {
+  startedAt ??= Date.now();
+}
+
+const remainingMs = (): number => {
+  startSplashClock();
+  return (startedAt ?? 0) + SPLASH_DELAY_MS - Date.now();
+};
+
+/**
+ * The splash's plain white cover over the navigator for its fixed wait. The wait starts with the app's code, not
+ * after the first frame and the launch decision's store reads, and the page the decision leads to is drawn beneath
+ * the cover meanwhile, so that the wait overlaps that work instead of coming after it.
+ */
+export function SplashCover() {
+  const [shown, setShown] = useState(() => remainingMs() > 0);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), Math.max(0, remainingMs()));
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown ? <View testID="splash-cover" style={styles.cover} /> : null;
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
+});
