@@ -133,7 +133,7 @@ export class GattLink {
   /**
    * Sends a command once the commands before it are done and resolves with its reply (addr `reply`), or with null
    * when none came within its deadline, the write failed, the link went down, or a barrier it needed went
-   * unanswered (then the command itself is not sent).
+   * unanswered (then the command itself is not sent and the link is dropped).
    */
   request(bytes: number[], reply: number, options: RequestOptions = {}): Promise<CommonBleResp | null> {
     if (!this._connected || !this._device) return Promise.resolve(null);
@@ -144,7 +144,11 @@ export class GattLink {
       const { barrier, deadlineMs = REPLY_DEADLINE_MS } = options;
       if (this._unsure && barrier) {
         const answered = await this._exchange(barrier, BARRIER_REPLY, deadlineMs);
-        if (!answered) return null;
+        if (!answered) {
+          // Without the barrier's reply no later reply can be told from an owed one: the link is of no more use.
+          void this.disconnect();
+          return null;
+        }
         await this._quiet();
       }
       return this._exchange(bytes, reply, deadlineMs);

@@ -55,7 +55,10 @@ beforeEach(() => {
   simWorld.reset();
   store.clear();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 it('writes 250 tasks in batches of 100, 100 and 50, reporting each, until "任务完成"', async () => {
   const server = taskServer({ VX20240001: demoCardTasks(demoControllers[0]!) });
@@ -236,6 +239,33 @@ describe('crediting each reply to its own task', () => {
     expect(E01.commands.map((c) => c.addr)).toEqual([16, 96, 0, 3, 0, 3, 3]);
   });
 });
+
+test.each([
+  ['at once', 0],
+  ['a second later, as a phone stack does', 1000],
+])(
+  'a controller silent after login, its drop heard %s: its barrier unanswered ends the sync, the tasks not sent stay queued',
+  async (_, heardAfterMs) => {
+    const server = taskServer({ VX20240001: demoCardTasks(demoControllers[0]!).slice(0, 20) });
+    E01.silentTo = [0, 2, 3];
+    const disconnect = simWorld.central.disconnect.bind(simWorld.central);
+    jest
+      .spyOn(simWorld.central, 'disconnect')
+      .mockImplementation((device) =>
+        new Promise((resolve) => setTimeout(resolve, heardAfterMs)).then(() => disconnect(device)),
+      );
+    const h = makePage(server.api);
+    h.page.clickSync(item('VX20240001'));
+    await jest.advanceTimersByTimeAsync(1000 + 3 * CARD_REPLY_DEADLINE_MS);
+
+    expect(h.toasts).toContain('同步时间失败：控制器无应答');
+    expect(server.reports).toEqual([{ deviceId: 'VX20240001', success: [], fail: [1] }]);
+    expect(server.tasks.filter((t) => t.status === 'wait')).toHaveLength(19);
+    expect(simWorld.isLinked(E01)).toBe(false);
+    h.page.clickSync(item('VX20240001'));
+    expect(h.loadings.filter((m) => m.startsWith('连接蓝牙中'))).toHaveLength(2);
+  },
+);
 
 test.each([['2030-02-30 25:00:00'], ['2031-1-1 0:0:0']])(
   'an add whose expiry "%s" does not read fails alone; the others are written and reported',

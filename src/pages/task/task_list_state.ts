@@ -368,6 +368,11 @@ export class TaskListState extends PageState<TaskListView> {
       this._pendingTaskId = task.id;
       const resp = await link.request(command.bytes, command.addr, { barrier, deadlineMs });
       if (!this._owns(link)) return;
+      if (!resp && !link.device) {
+        // The link dropped itself (its barrier went unanswered): the tasks not yet sent stay queued for the next sync.
+        this._linkLost();
+        return;
+      }
       this._pendingTaskId = 0;
       if (resp?.code === 0) this._successIds.push(task.id);
       else this._failIds.push(task.id);
