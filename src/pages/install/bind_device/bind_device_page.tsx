@@ -57,13 +57,16 @@ export function BindDevicePage() {
     navigation.setOptions({ gestureEnabled: false });
     page.attachRoute(route.key);
   }, [navigation, page, route.key]);
+  // The back key asks before leaving install mode only while this page is on top: on the scan page above it, back
+  // closes the scan page. Subscribed for the page's whole life, so an open prompt (subscribed later) still comes first.
   useEffect(
     () =>
       backKey.subscribe(() => {
+        if (routeObserver.topKey !== route.key) return false;
         page._clickExit();
         return true;
       }),
-    [page],
+    [page, route.key],
   );
   // Leaving the page for another (the scan page) takes the keyboard focus away.
   useEffect(() => navigation.addListener('blur', () => Keyboard.dismiss()), [navigation]);
