@@ -103,6 +103,13 @@ async function closeTest(page: Page, name: string): Promise<void> {
   await expect(text(page, '连接设备获取')).toBeVisible();
 }
 
+/** The system back key; true when a handler took it. */
+function pressBack(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __tavrilo: { backKey: { press(): boolean } } }).__tavrilo.backKey.press(),
+  );
+}
+
 function linked(page: Page, name: string): Promise<boolean> {
   return page.evaluate((key) => {
     const world = (
@@ -163,6 +170,13 @@ test('an installer whose controller goes silent at configure sees why, goes back
   page,
 }) => {
   await openBindPage(page);
+  // Back on the scan page closes it: the binding page's own question is not asked underneath.
+  await page.getByRole('button', { name: '蓝牙连接' }).click();
+  await expect(text(page, '蓝牙扫描')).toBeVisible();
+  await pressBack(page);
+  await expect(text(page, '蓝牙扫描')).toHaveCount(0);
+  await expect(text(page, '未选择设备')).toBeVisible();
+  await expect(text(page, '点击确认，退出安装工模式')).toHaveCount(0);
   // It carries the configure out but its answer never comes.
   await setKnobs(page, 'Vexul-N05', { silentTo: [1] });
   await chooseController(page, 'Vexul-N05');
@@ -175,11 +189,17 @@ test('an installer whose controller goes silent at configure sees why, goes back
   await button(page, '设备绑定').click();
 
   await expect(text(page, '配置设备中')).toBeVisible();
+  // The prompt holds the back key until its deadline.
+  expect(await pressBack(page)).toBe(true);
+  await expect(text(page, '点击确认，退出安装工模式')).toHaveCount(0);
   await expect(text(page, '配置失败：控制器无应答')).toBeVisible();
   await expect(text(page, '配置设备中')).toHaveCount(0);
   await expect.poll(() => linked(page, 'Vexul-N05')).toBe(false);
   await expect(text(page, '连接设备获取')).toBeVisible();
   // Back is no longer held by a prompt: it asks whether to leave, and the installer stays.
+  await pressBack(page);
+  await expect(text(page, '点击确认，退出安装工模式')).toBeVisible();
+  await button(page, '取消').click();
   await page.getByLabel('返回').click();
   await expect(text(page, '点击确认，退出安装工模式')).toBeVisible();
   await button(page, '取消').click();

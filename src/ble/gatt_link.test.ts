@@ -80,14 +80,14 @@ describe('pairing replies with commands', () => {
   /** A linked, logged-in controller; yields the link and a sync-time barrier of its session. */
   async function loggedIn() {
     const controller = simWorld.controller(E01.name);
-    const { link } = makeLink();
+    const { link, downs } = makeLink();
     await link.open(E01);
     await jest.advanceTimersByTimeAsync(0);
     const login = link.request(BleUtil.createLoginPkg('VX20240001'), 224);
     await jest.advanceTimersByTimeAsync(QUIET_MS);
     const barrier = BleUtil.createSyncTimePkg((await login)!.session);
     await jest.advanceTimersByTimeAsync(QUIET_MS);
-    return { controller, link, barrier };
+    return { controller, link, barrier, downs };
   }
   const getInfo = BleUtil.createGetInfoPkg();
 
@@ -139,8 +139,8 @@ describe('pairing replies with commands', () => {
     expect(link.unsure).toBe(false);
   });
 
-  it('a barrier unanswered in time fails the command without sending it', async () => {
-    const { controller, link, barrier } = await loggedIn();
+  it('a barrier unanswered in time fails the command without sending it and drops the link', async () => {
+    const { controller, link, barrier, downs } = await loggedIn();
     controller.replyDelayMs = REPLY_DEADLINE_MS + 1000;
     const first = link.request(getInfo, 144);
     await jest.advanceTimersByTimeAsync(REPLY_DEADLINE_MS);
@@ -149,6 +149,8 @@ describe('pairing replies with commands', () => {
     await jest.advanceTimersByTimeAsync(REPLY_DEADLINE_MS);
     expect(await second).toBeNull();
     expect(controller.commands.map((c) => c.addr)).toEqual([16, 96, 16, 0]);
+    expect(simWorld.isLinked(controller)).toBe(false);
+    expect(downs).toHaveLength(1);
   });
 
   it('a command outstanding when the link drops yields null at once', async () => {

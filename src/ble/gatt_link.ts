@@ -22,7 +22,7 @@ const WRITE_CHARACTERISTIC = 'b002';
 const NOTIFY_CHARACTERISTIC = 'b003';
 const MTU = 512;
 
-/** How long a controller may take to answer one command. */
+/** How long a controller may take to answer one command, unless the caller gives the command its own deadline. */
 export const REPLY_DEADLINE_MS = 5_000;
 /**
  * The wait after each reply before the next command is written: a repeated notification comes within a few
@@ -60,6 +60,8 @@ export interface GattLinkHooks {
 export interface RequestOptions {
   /** The barrier frame (sync time with the session) sent first when the link is unsure; without it none is sent. */
   barrier?: number[];
+  /** How long the reply (and the barrier's) may take; REPLY_DEADLINE_MS when absent. */
+  deadlineMs?: number;
 }
 
 interface Outstanding {
@@ -130,8 +132,8 @@ export class GattLink {
 
   /**
    * Sends a command once the commands before it are done and resolves with its reply (addr `reply`), or with null
-   * when none came within REPLY_DEADLINE_MS, the write failed, the link went down, or a barrier it needed went
-   * unanswered (then the command itself is not sent).
+   * when none came within its deadline, the write failed, the link went down, or a barrier it needed went
+   * unanswered (then the command itself is not sent and the link is dropped).
    */
   request(bytes: number[], reply: number, options: RequestOptions = {}): Promise<CommonBleResp | null> {
     if (!this._connected || !this._device) return Promise.resolve(null);
@@ -139,13 +141,17 @@ export class GattLink {
     const sub = this._connectionSub;
     const result = this._queue.then(async () => {
       if (!this._live(sub)) return null;
-      const { barrier } = options;
+      const { barrier, deadlineMs = REPLY_DEADLINE_MS } = options;
       if (this._unsure && barrier) {
-        const answered = await this._exchange(barrier, BARRIER_REPLY);
-        if (!answered) return null;
+        const answered = await this._exchange(barrier, BARRIER_REPLY, deadlineMs);
+        if (!answered) {
+          // Without the barrier's reply no later reply can be told from an owed one: the link is of no more use.
+          void this.disconnect();
+          return null;
+        }
         await this._quiet();
       }
-      return this._exchange(bytes, reply);
+      return this._exchange(bytes, reply, deadlineMs);
     });
     this._queue = result.then(
       (resp) => (resp ? this._quiet() : undefined),
@@ -222,7 +228,7 @@ export class GattLink {
   }
 
   /** Writes one command and waits for its reply; the only writer, so at most one command is ever outstanding. */
-  private _exchange(bytes: number[], reply: number): Promise<CommonBleResp | null> {
+  private _exchange(bytes: number[], reply: number, deadlineMs: number): Promise<CommonBleResp | null> {
     const write = this._write;
     if (!write || !this._connected || !this._device) return Promise.resolve(null);
     return new Promise((resolve) => {
@@ -230,7 +236,7 @@ export class GattLink {
         LogUtil.d(`ble reply ${reply} not in time`);
         this._unsure = true;
         this._settle(null);
-      }, REPLY_DEADLINE_MS);
+      }, deadlineMs);
       this._outstanding = { reply, resolve, timer };
       this._central.write(write, bytes).catch((error) => {
         LogUtil.d(`ble write failed: ${error}`);

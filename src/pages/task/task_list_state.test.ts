@@ -1,10 +1,10 @@
-import { QUIET_MS, REPLY_DEADLINE_MS } from '../../ble/gatt_link';
+import { QUIET_MS } from '../../ble/gatt_link';
 import { TaskStaticItem } from '../../models/task_static_item';
 import type { DemoCardTask } from '../../platform/sim/demo_controllers';
 import { demoCardsAfterSync, demoCardTasks, demoControllers } from '../../platform/sim/demo_controllers';
 import type { SimController } from '../../platform/sim/sim_controller';
 import { simWorld } from '../../platform/sim/sim_world';
-import { SEARCH_MS, type TaskListDeps, TaskListState } from './task_list_state';
+import { CARD_REPLY_DEADLINE_MS, SEARCH_MS, type TaskListDeps, TaskListState } from './task_list_state';
 import { taskServer } from './task_test_support';
 
 const E01 = simWorld.controller('Vexul-E01');
@@ -55,7 +55,10 @@ beforeEach(() => {
   simWorld.reset();
   store.clear();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 it('the list is loading until its reply, and a failed fetch is a failure with its reason, not "no tasks"', async () => {
   const server = taskServer({});
@@ -105,7 +108,7 @@ test.each([
     const server = taskServer({ VX20240001: three() });
     const h = makePage(server.api);
     h.page.clickSync(item('VX20240001'));
-    await jest.advanceTimersByTimeAsync(1000 + 3 * REPLY_DEADLINE_MS);
+    await jest.advanceTimersByTimeAsync(1000 + 3 * CARD_REPLY_DEADLINE_MS);
 
     const first = server.reports[0]!;
     expect([first.success.length, first.fail.length]).toEqual([ok, failed]);
@@ -214,10 +217,15 @@ describe('crediting each reply to its own task', () => {
 
   test.each([
     ['answering every command twice', () => (E01.answerTwice = true), { success: [1, 3], fail: [2] }],
-    // The first reply comes after its deadline: it cannot count, and it is not taken for the second task's either.
     [
       'with replies 6 s, 3 s and 0 s late',
       () => (E01.cardReplyDelaysMs = [6000, 3000, 0]),
+      { success: [1, 3], fail: [2] },
+    ],
+    // The first reply comes after its deadline: it cannot count, and it is not taken for the second task's either.
+    [
+      'with replies 12 s, 3 s and 0 s late',
+      () => (E01.cardReplyDelaysMs = [12_000, 3000, 0]),
       { success: [3], fail: [1, 2] },
     ],
   ])('a controller %s, refusing the second delete: the report is the truth', async (_, knob, truth) => {
@@ -226,22 +234,49 @@ describe('crediting each reply to its own task', () => {
     knob();
     const h = makePage(server.api);
     h.page.clickSync(item('VX20240001'));
-    await jest.advanceTimersByTimeAsync(20_000);
+    await jest.advanceTimersByTimeAsync(1000 + 4 * CARD_REPLY_DEADLINE_MS);
 
     expect(server.reports[0]).toEqual({ deviceId: 'VX20240001', ...truth });
-    // Slot 1's late reply was a success all the same: only the refused card stays.
+    // Slot 1's reply was a success, late or not: only the refused card stays.
     expect([...E01.cards.keys()]).toEqual([2]);
     expect(h.toasts).toContain('任务完成');
   });
 
   it('after an unsure link, sends the barrier before the next card command', async () => {
     const server = taskServer({ VX20240001: threeDeletes() });
-    E01.cardReplyDelaysMs = [REPLY_DEADLINE_MS + 500];
+    E01.cardReplyDelaysMs = [CARD_REPLY_DEADLINE_MS + 500];
     makePage(server.api).page.clickSync(item('VX20240001'));
-    await jest.advanceTimersByTimeAsync(20_000);
+    await jest.advanceTimersByTimeAsync(1000 + 3 * CARD_REPLY_DEADLINE_MS);
     expect(E01.commands.map((c) => c.addr)).toEqual([16, 96, 0, 3, 0, 3, 3]);
   });
 });
+
+test.each([
+  ['at once', 0],
+  ['a second later, as a phone stack does', 1000],
+])(
+  'a controller silent after login, its drop heard %s: its barrier unanswered ends the sync, the tasks not sent stay queued',
+  async (_, heardAfterMs) => {
+    const server = taskServer({ VX20240001: demoCardTasks(demoControllers[0]!).slice(0, 20) });
+    E01.silentTo = [0, 2, 3];
+    const disconnect = simWorld.central.disconnect.bind(simWorld.central);
+    jest
+      .spyOn(simWorld.central, 'disconnect')
+      .mockImplementation((device) =>
+        new Promise((resolve) => setTimeout(resolve, heardAfterMs)).then(() => disconnect(device)),
+      );
+    const h = makePage(server.api);
+    h.page.clickSync(item('VX20240001'));
+    await jest.advanceTimersByTimeAsync(1000 + 3 * CARD_REPLY_DEADLINE_MS);
+
+    expect(h.toasts).toContain('同步时间失败：控制器无应答');
+    expect(server.reports).toEqual([{ deviceId: 'VX20240001', success: [], fail: [1] }]);
+    expect(server.tasks.filter((t) => t.status === 'wait')).toHaveLength(19);
+    expect(simWorld.isLinked(E01)).toBe(false);
+    h.page.clickSync(item('VX20240001'));
+    expect(h.loadings.filter((m) => m.startsWith('连接蓝牙中'))).toHaveLength(2);
+  },
+);
 
 test.each([['2030-02-30 25:00:00'], ['2031-1-1 0:0:0']])(
   'an add whose expiry "%s" does not read fails alone; the others are written and reported',

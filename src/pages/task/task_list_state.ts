@@ -13,6 +13,11 @@ import type { CommonDialogOptions } from '../../utils/tool/tips_util';
 
 export const SEARCH_MS = 10_000;
 export const CONTROLLER_NAME_KEYWORD = 'Vexul';
+/**
+ * How long the controller may take to answer login, sync time and a card command: a controller writing its card
+ * table can take several seconds, and a reply that misses its deadline fails a task the controller carried out.
+ */
+export const CARD_REPLY_DEADLINE_MS = 10_000;
 
 const SEARCHING = '连接蓝牙中...10秒未连接取消同步任务';
 const NO_EXPIRY = new Date(DATE_TIME_DEFAULT.replace(' ', 'T')).getTime();
@@ -340,7 +345,8 @@ export class TaskListState extends PageState<TaskListView> {
   /** Logs in, sets the clock, writes the batch's tasks one by one and reports them. */
   private async _writeBatch(link: GattLink): Promise<void> {
     const { tips } = this._d;
-    const login = await link.request(BleUtil.createLoginPkg(this._deviceId), 224);
+    const deadlineMs = CARD_REPLY_DEADLINE_MS;
+    const login = await link.request(BleUtil.createLoginPkg(this._deviceId), 224, { deadlineMs });
     if (!this._owns(link)) return;
     if (login?.code !== 0) {
       tips.hideLoading();
@@ -349,7 +355,7 @@ export class TaskListState extends PageState<TaskListView> {
       return;
     }
     this._session = login.session;
-    const sync = await link.request(BleUtil.createSyncTimePkg(this._session), BARRIER_REPLY);
+    const sync = await link.request(BleUtil.createSyncTimePkg(this._session), BARRIER_REPLY, { deadlineMs });
     if (!this._owns(link)) return;
     if (sync?.code !== 0) tips.toast(`同步时间失败：${failureText(sync)}`);
     // The barrier for an unsure link: its reply comes after every reply the controller still owed.
@@ -363,8 +369,13 @@ export class TaskListState extends PageState<TaskListView> {
         continue;
       }
       this._pendingTaskId = task.id;
-      const resp = await link.request(command.bytes, command.addr, { barrier });
+      const resp = await link.request(command.bytes, command.addr, { barrier, deadlineMs });
       if (!this._owns(link)) return;
+      if (!resp && !link.device) {
+        // The link dropped itself (its barrier went unanswered): the tasks not yet sent stay queued for the next sync.
+        this._linkLost();
+        return;
+      }
       this._pendingTaskId = 0;
       if (resp?.code === 0) this._successIds.push(task.id);
       else this._failIds.push(task.id);

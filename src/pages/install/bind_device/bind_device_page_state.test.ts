@@ -141,6 +141,23 @@ it('binds a fresh controller, logs in, configures it with the community settings
   expect(h.deps.nav.exit).not.toHaveBeenCalled();
 });
 
+it('a second tap on "设备绑定" while the controller is configured starts nothing', async () => {
+  const h = makePage();
+  await connect(h);
+  fillLift(h.page);
+  E06.replyDelayMs = 1000;
+  const binding = h.page._clickBind();
+  await jest.advanceTimersByTimeAsync(500);
+  const again = h.page._clickBind();
+  await jest.advanceTimersByTimeAsync(5000);
+  await again;
+  await binding;
+
+  expect(h.deps.api.httpInstallBindElevator).toHaveBeenCalledTimes(1);
+  expect(E06.commands.map((c) => c.addr)).toEqual([16, 96, 1]);
+  expect(h.dialogs.map((d) => d.content)).toEqual(['已经绑定完成，是否开始测试']);
+});
+
 it('offers the test of a bound controller straight away, with its floors from the server', async () => {
   const bound = DeviceBindInfo.fromJson({
     device_id: 'VX20240001',

@@ -94,6 +94,7 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
   private _testEndFloor = 0;
   private _orgConfig: OrgConfig | null = null;
   private _configFetching = false;
+  /** From the tap on "设备绑定" until the bind, and the configure it leads to, are over: a second tap starts nothing. */
   private _binding = false;
   /** The server vouched for the linked controller's serial number: it may be bound. */
   private _identified = false;
@@ -392,7 +393,10 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
       this._d.tips.toast('控制器已断开，请重新连接后配置');
       return;
     }
-    if (await this._loginAndConfigure(link, check.request.deviceId)) {
+    this._binding = true;
+    const configured = await this._loginAndConfigure(link, check.request.deviceId);
+    this._binding = false;
+    if (configured) {
       this._d.tips.commonDialog(() => this._doTest(), '已经绑定完成，是否开始测试', '提示', FIXED_DIALOG);
     }
   }
