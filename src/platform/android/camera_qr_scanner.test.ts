@@ -79,3 +79,14 @@ test('a picture the phone cannot open fails the pick and still releases the nati
   await expect(controller.pickFromLibrary()).rejects.toThrow('cannot decode');
   expect(calls).toEqual(['release context']);
 });
+
+test('a picture the phone does not bring down in time fails the pick, so the decoding state ends', async () => {
+  pick.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///stuck.jpg', width: 4000, height: 3000 }] });
+  const { context } = phoneImageCode();
+  context.renderAsync.mockReturnValueOnce(new Promise(() => undefined));
+  const controller = new CameraQrController(scanSettings({ width: 412, height: 860 }));
+  const outcome = controller.pickFromLibrary();
+  const failed = expect(outcome).rejects.toThrow('picture not ready');
+  await jest.advanceTimersByTimeAsync(15_000);
+  await failed;
+});

@@ -28,6 +28,18 @@ const PICTURE_SIDE = 1600;
  * sharp. */
 const PICTURE_QUALITY = 0.9;
 
+/** The phone's image code brings a picture down in well under a second; one not ready by then is given up, so the
+ * page's decoding state cannot stay for good. */
+const PICTURE_MS = 15_000;
+
+function withinDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`picture not ready within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /** The picture as a JPEG no longer than PICTURE_SIDE, in Base64; the native images are released on every path. */
 async function smallJpeg({ uri, width, height }: ImagePickerAsset): Promise<string | undefined> {
   const context = ImageManipulator.manipulate(uri);
@@ -99,7 +111,7 @@ export class CameraQrController implements QrScannerController {
     if (picked.canceled || this.gate.released) return 'cancelled';
     if (!asset || !this.types.includes('qr')) return 'noCode';
     onDecoding?.();
-    const jpeg = await smallJpeg(asset);
+    const jpeg = await withinDeadline(smallJpeg(asset), PICTURE_MS);
     if (!jpeg) return 'noCode';
     await nextFrame();
     if (this.gate.released) return 'cancelled';
