@@ -63,6 +63,7 @@ test.each([
   ['a camera photo is brought down by its longer side, landscape', 4000, 3000, [['resize', { width: 1600 }]]],
   ['a camera photo is brought down by its longer side, portrait', 3000, 4000, [['resize', { height: 1600 }]]],
   ['a picture within the bound keeps its size', 1080, 1600, []],
+  ['a picture of unknown size is brought down too', 0, 0, [['resize', { width: 1600 }]]],
 ])('%s before it is read', async (_, width, height, resized) => {
   const { outcome, calls } = await pickPicture(width, height);
   expect(pick).toHaveBeenCalledWith(expect.not.objectContaining({ base64: true }));

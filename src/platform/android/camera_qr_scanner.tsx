@@ -22,7 +22,7 @@ import { centreInside, type ViewOrigin } from './scan_window';
 
 /** The longer side a picture is brought down to by the phone's own image code before JavaScript reads it: a camera
  * photo at full size (12 megapixels and more) would hold the JavaScript thread for tens of seconds in the JPEG
- * decoder alone, and take hundreds of megabytes. The decoder reads codes no larger copy finds. */
+ * decoder alone, and take hundreds of megabytes; a larger copy finds hardly a code this one misses. */
 const PICTURE_SIDE = 1600;
 /** Saved as JPEG whatever the file was (HEIC, WebP, PNG), so one decoder reads them all; 0.9 keeps the code's edges
  * sharp. */
@@ -44,7 +44,8 @@ function withinDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 async function smallJpeg({ uri, width, height }: ImagePickerAsset): Promise<string | undefined> {
   const context = ImageManipulator.manipulate(uri);
   try {
-    if (Math.max(width, height) > PICTURE_SIDE) {
+    // A picture whose size the picker could not tell is brought down too (at worst a small one grows a little).
+    if (!(width > 0 && height > 0) || Math.max(width, height) > PICTURE_SIDE) {
       context.resize(width >= height ? { width: PICTURE_SIDE } : { height: PICTURE_SIDE });
     }
     const image = await context.renderAsync();
