@@ -160,6 +160,26 @@ test.each<[string, (controller: QrScannerController) => void, string[], string[]
   expect(h.pops).toEqual([]);
 });
 
+test('a second tap on the album while a picture is picked or decoded opens no second picker', async () => {
+  // The phone's picker answers only the last of two launches: the first pick would never end.
+  const h = harness();
+  await flush();
+  let finish: (outcome: 'noCode') => void = () => undefined;
+  const pick = jest.spyOn(h.page.controller, 'pickFromLibrary').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        finish = resolve;
+      }),
+  );
+  h.page.pickFromLibrary();
+  h.page.pickFromLibrary();
+  expect(pick).toHaveBeenCalledTimes(1);
+  finish('noCode');
+  await flush();
+  h.page.pickFromLibrary();
+  expect(pick).toHaveBeenCalledTimes(2);
+});
+
 test('the decoding state ends when the page went while the picture was decoded', async () => {
   const h = harness();
   await flush();

@@ -71,6 +71,8 @@ export class QrScanPageState extends PageState<QrScanView> {
   readonly controller: QrScannerController;
   readonly scanArea: QrScanArea;
   private _closed = false;
+  /** A picture is being picked or decoded: the phone's picker answers only the last of two launches. */
+  private _picking = false;
 
   constructor(private readonly _d: QrScanDeps) {
     super({ visible: false, torchOn: false });
@@ -141,8 +143,10 @@ export class QrScanPageState extends PageState<QrScanView> {
   }
 
   /** A picture without a code, or one that could not be read, says so; the loading shown while it is decoded ends
-   * on every path, also when the page went meanwhile. */
+   * on every path, also when the page went meanwhile. A tap while a picture is on its way does nothing. */
   pickFromLibrary(): void {
+    if (this._picking) return;
+    this._picking = true;
     let decoding = false;
     void this.runTask(
       'pick from library',
@@ -153,6 +157,7 @@ export class QrScanPageState extends PageState<QrScanView> {
             this._d.tips.loading({ msg: QR_TEXTS.decoding });
           })
           .finally(() => {
+            this._picking = false;
             if (decoding) this._d.tips.hideLoading();
           }),
       (outcome) => {

@@ -1,5 +1,6 @@
 import { type BarcodeScanningResult, CameraView } from 'expo-camera';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { type ImagePickerAsset, launchImageLibraryAsync } from 'expo-image-picker';
 import { useSyncExternalStore } from 'react';
 import { base64Decode } from '../../utils/crypto/base64';
 import {
@@ -19,9 +20,45 @@ import { centreInside, type ViewOrigin } from './scan_window';
 // the library (expo-image-picker) is decoded in JavaScript. Not by the camera module's picture scan: it needs Google
 // Play services and rejects on phones without them.
 
-/** Below 1 the picker re-encodes the picture, and then hands its bytes over as JPEG whatever the file was (HEIC,
- * WebP, PNG), so one decoder reads them all; 0.9 keeps the code's edges sharp. */
-const PICK_QUALITY = 0.9;
+/** The longer side a picture is brought down to by the phone's own image code before JavaScript reads it: a camera
+ * photo at full size (12 megapixels and more) would hold the JavaScript thread for tens of seconds in the JPEG
+ * decoder alone, and take hundreds of megabytes; a larger copy finds hardly a code this one misses. */
+const PICTURE_SIDE = 1600;
+/** Saved as JPEG whatever the file was (HEIC, WebP, PNG), so one decoder reads them all; 0.9 keeps the code's edges
+ * sharp. */
+const PICTURE_QUALITY = 0.9;
+
+/** The phone's image code brings a picture down in well under a second; one not ready by then is given up, so the
+ * page's decoding state cannot stay for good. */
+const PICTURE_MS = 15_000;
+
+function withinDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`picture not ready within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** The picture as a JPEG no longer than PICTURE_SIDE, in Base64; the native images are released on every path. */
+async function smallJpeg({ uri, width, height }: ImagePickerAsset): Promise<string | undefined> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    // A picture whose size the picker could not tell is brought down too (at worst a small one grows a little).
+    if (!(width > 0 && height > 0) || Math.max(width, height) > PICTURE_SIDE) {
+      context.resize(width >= height ? { width: PICTURE_SIDE } : { height: PICTURE_SIDE });
+    }
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PICTURE_QUALITY, base64: true });
+      return saved.base64;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
 
 /** Lets the page draw its "decoding" state before the decoder holds the JavaScript thread. */
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -69,11 +106,14 @@ export class CameraQrController implements QrScannerController {
   };
 
   async pickFromLibrary(onDecoding?: () => void): Promise<QrPickOutcome> {
-    const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: PICK_QUALITY, base64: true });
-    const jpeg = picked.canceled ? undefined : picked.assets[0]?.base64;
+    // At full quality the picker copies the file as it is, without decoding it.
+    const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    const asset = picked.canceled ? undefined : picked.assets[0];
     if (picked.canceled || this.gate.released) return 'cancelled';
-    if (!jpeg || !this.types.includes('qr')) return 'noCode';
+    if (!asset || !this.types.includes('qr')) return 'noCode';
     onDecoding?.();
+    const jpeg = await withinDeadline(smallJpeg(asset), PICTURE_MS);
+    if (!jpeg) return 'noCode';
     await nextFrame();
     if (this.gate.released) return 'cancelled';
     const text = decodeQrPicture(base64Decode(jpeg));

@@ -21,6 +21,8 @@ interface Scene {
   angle?: number;
   /** Greatest change of a pixel's brightness by noise, either way. */
   noise?: number;
+  /** A second code of the same module size, unturned: text and centre. */
+  second?: { text: string; at: [number, number] };
 }
 
 /** A small deterministic generator, so every run draws the same pictures. */
@@ -32,23 +34,41 @@ function random(seed: number): () => number {
   };
 }
 
-function picture({ width, height, text, module = 6, at = [0.5, 0.5], angle = 0, noise = 0 }: Scene): Uint8Array {
-  const code = text === undefined ? null : qrcode(0, 'M');
-  code?.addData(text!);
-  code?.make();
-  const count = code?.getModuleCount() ?? 0;
+function picture({
+  width,
+  height,
+  text,
+  module = 6,
+  at = [0.5, 0.5],
+  angle = 0,
+  noise = 0,
+  second,
+}: Scene): Uint8Array {
+  const placed = text === undefined ? [] : [{ text, at, angle }];
+  if (second) placed.push({ ...second, angle: 0 });
+  const codes = placed.map((place) => {
+    const code = qrcode(0, 'M');
+    code.addData(place.text);
+    code.make();
+    const radians = (place.angle * Math.PI) / 180;
+    return {
+      code,
+      count: code.getModuleCount(),
+      cx: place.at[0] * width,
+      cy: place.at[1] * height,
+      cos: Math.cos(radians),
+      sin: Math.sin(radians),
+    };
+  });
   const quiet = 4;
-  const half = ((count + 2 * quiet) * module) / 2;
-  const [cx, cy] = [at[0] * width, at[1] * height];
-  const cos = Math.cos((angle * Math.PI) / 180);
-  const sin = Math.sin((angle * Math.PI) / 180);
   const next = random(width * 31 + height);
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       // A soft light gradient, as paper under a lamp.
       let value = 200 + Math.round((40 * x) / width);
-      if (code) {
+      for (const { code, count, cx, cy, cos, sin } of codes) {
+        const half = ((count + 2 * quiet) * module) / 2;
         const dx = x - cx;
         const dy = y - cy;
         const u = (cos * dx + sin * dy + half) / module - quiet;
@@ -83,6 +103,32 @@ describe('decodeQrPicture', () => {
     ['Chinese text', { width: 400, height: 400, text: '澄湖花园-3栋', module: 6 }],
   ])('%s is read', (_, scene) => {
     expect(decodeQrPicture(picture(scene))).toBe(scene.text);
+  });
+
+  // With two codes in view the reader pairs finder marks of both and reads neither; one of the two must come back.
+  test.each<[string, Scene]>([
+    [
+      'side by side',
+      {
+        width: 800,
+        height: 400,
+        text: demoCommunityCodes.chenghu,
+        at: [0.25, 0.5],
+        second: { text: demoDeviceCodes.airConditioner, at: [0.75, 0.5] },
+      },
+    ],
+    [
+      'one above the other, off-centre',
+      {
+        width: 500,
+        height: 1000,
+        text: demoDeviceCodes.intercomPair,
+        at: [0.4, 0.3],
+        second: { text: demoDeviceCodes.intercomMaster, at: [0.4, 0.75] },
+      },
+    ],
+  ])('a picture with two codes %s reads one of them', (_, scene) => {
+    expect([scene.text, scene.second!.text]).toContain(decodeQrPicture(picture(scene)));
   });
 
   test('a picture without a code reads nothing', () => {

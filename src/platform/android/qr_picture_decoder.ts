@@ -18,6 +18,16 @@ interface Rgba {
   data: Uint8Array | Uint8ClampedArray;
 }
 
+/** Parts of a picture read on their own when the whole reads nothing (left, right, top, bottom; as fractions: left,
+ * top, width, height). With two codes in view the reader pairs finder marks of both and reads neither; each part
+ * overlaps the other by a fifth, so a code across the middle still lies whole in one. */
+const PARTS = [
+  [0, 0, 0.6, 1],
+  [0.4, 0, 0.6, 1],
+  [0, 0, 1, 0.6],
+  [0, 0.4, 1, 0.6],
+] as const;
+
 const isJpeg = (bytes: Uint8Array): boolean => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8;
 
 /** A copy whose longest side is `side`, each pixel the mean of the source pixels it covers. */
@@ -51,11 +61,39 @@ export function shrink(image: Rgba, side: number): Rgba {
   return { width, height, data };
 }
 
+/** The pixels of a rectangle of the picture. */
+function crop(image: Rgba, left: number, top: number, width: number, height: number): Rgba {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const from = ((top + y) * image.width + left) * 4;
+    data.set(image.data.subarray(from, from + width * 4), y * width * 4);
+  }
+  return { width, height, data };
+}
+
 const readQr = ({ width, height, data }: Rgba): string | null => {
   const pixels =
     data instanceof Uint8ClampedArray ? data : new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
   return jsQR(pixels, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
 };
+
+/** The code of the whole picture, else of the first part that has one. */
+function readWholeOrPart(image: Rgba): string | null {
+  const whole = readQr(image);
+  if (whole !== null) return whole;
+  for (const [left, top, width, height] of PARTS) {
+    const part = crop(
+      image,
+      Math.floor(left * image.width),
+      Math.floor(top * image.height),
+      Math.floor(width * image.width),
+      Math.floor(height * image.height),
+    );
+    const text = readQr(part);
+    if (text !== null) return text;
+  }
+  return null;
+}
 
 /** The text of the QR code in a JPEG picture; null when there is none, or the bytes are no JPEG picture we can read. */
 export function decodeQrPicture(bytes: Uint8Array): string | null {
@@ -74,7 +112,9 @@ export function decodeQrPicture(bytes: Uint8Array): string | null {
   }
   const longest = Math.max(image.width, image.height);
   for (const side of SIDE_STEPS) {
-    const text = readQr(shrink(image, side));
+    // Parts only in the small copy: there two codes are still large enough, and they cost more than the whole.
+    const small = shrink(image, side);
+    const text = side === SIDE_STEPS[0] ? readWholeOrPart(small) : readQr(small);
     if (text !== null || side >= longest) return text;
   }
   return null;

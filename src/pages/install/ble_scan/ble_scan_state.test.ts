@@ -168,6 +168,25 @@ test('with location services off it says so, offers their settings and scans on 
   expect(h.close).toHaveBeenCalled();
 });
 
+test('back from the location settings with location still off it says so again; after the page left nothing opens', async () => {
+  simWorld.locationServicesOn = false;
+  const settings = jest.spyOn(simWorld.central, 'openLocationSettings').mockResolvedValue(undefined);
+  const h = harness();
+  void h.scan._startScan();
+  await flush();
+  h.dialogs[0]!.confirm();
+  await jest.advanceTimersByTimeAsync(700);
+  expect(settings).toHaveBeenCalledTimes(1);
+  expect(h.toasts).toEqual([SCAN_TEXTS.locationOff, SCAN_TEXTS.locationOff]);
+  expect(h.dialogs).toHaveLength(2);
+
+  h.scan.dispose();
+  h.dialogs[1]!.confirm();
+  await flush();
+  expect(settings).toHaveBeenCalledTimes(1);
+  settings.mockRestore();
+});
+
 test('any other end of the scan by the stack is said, not only logged', async () => {
   const h = harness();
   void h.scan._startScan();

@@ -139,6 +139,8 @@ export class BleScanState extends PageState<BleScanView> {
   }
 
   private async _rescanFromLocationSettings(): Promise<void> {
+    // The dialog can outlive the page (it is not closed with it): no settings screen over the page that came back.
+    if (this.disposed) return;
     await this._d.central.openLocationSettings();
     if (!this.disposed) await this._startScan();
   }
