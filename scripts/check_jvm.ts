@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { entryActivitySource } from '../plugins/with_wechat_entry';
+import { accessNameTable } from './access_name_table';
 
 const root = path.join(__dirname, '..');
 const android = path.join(root, 'modules/tavrilo-advertiser/android');
@@ -63,7 +64,11 @@ run(path.join(root, 'node_modules/kotlin-compiler/bin/kotlinc'), [
   ...filesUnder(path.join(check, 'harness'), '.kt'),
 ]);
 
+// The app's own access names, which the harness compares the Kotlin builder with.
+const accessTable = path.join(out, 'access_names.tsv');
+writeFileSync(accessTable, accessNameTable());
 run(path.join(javaHome, 'bin/java'), [
+  `-Dtavrilo.accessTable=${accessTable}`,
   '-cp',
   [classes, stubClasses, path.join(kotlinLib, 'kotlin-stdlib.jar'), coroutines].join(path.delimiter),
   'com.tavrilo.advertiser.harness.ScenariosKt',
