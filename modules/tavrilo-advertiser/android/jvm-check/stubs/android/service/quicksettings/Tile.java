@@ -10,7 +10,6 @@ public final class Tile {
   private int state = STATE_ACTIVE;
   private CharSequence label;
   private CharSequence subtitle;
-  private int updates;
 
   Tile() {}
 
@@ -31,8 +30,5 @@ public final class Tile {
   public void setSubtitle(@RecentlyNullable CharSequence subtitle) { this.subtitle = subtitle; }
 
   /** Hands the look to the system's panel. */
-  public void updateTile() { updates++; }
-
-  /** How often the look was handed over (the JVM check reads it; not part of the platform). */
-  public int updateCount() { return updates; }
+  public void updateTile() {}
 }

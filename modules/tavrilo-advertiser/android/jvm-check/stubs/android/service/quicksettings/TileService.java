@@ -14,7 +14,6 @@ public class TileService extends Service {
 
   private final Tile tile = new Tile();
   private boolean locked;
-  private static int listeningRequests;
 
   public TileService() {}
 
@@ -50,8 +49,5 @@ public class TileService extends Service {
   public final void startActivityAndCollapse(@RecentlyNonNull PendingIntent pendingIntent) { pendingIntent.send(); }
 
   /** Asks the system to bind the tile and call onStartListening, so that it can update its look. */
-  public static final void requestListeningState(Context context, ComponentName component) { listeningRequests++; }
-
-  /** How often the app asked (the JVM check reads it; not part of the platform). */
-  public static int listeningRequestCount() { return listeningRequests; }
+  public static final void requestListeningState(Context context, ComponentName component) {}
 }
