@@ -10,7 +10,7 @@ const CHENGHU_GLOBAL_NUM = 0x00a1b2;
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-test('a tap on the quick access tile from the settings page opens the door: a virtual controller grants it', async ({
+test('a tap on the quick access tile from the settings page opens the door; logged out, it opens the home screen', async ({
   page,
   request,
 }) => {
@@ -29,8 +29,14 @@ test('a tap on the quick access tile from the settings page opens the door: a vi
   await expect(page.getByText('退出登录')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/quick_access_from_settings.png` });
 
-  // Logged out, the tile has nothing to send and says so.
+  // Logged out, the tile has nothing to send and says so; a tap brings the app back to its home screen.
   await page.getByText('退出登录').click();
   await page.getByText('确认', { exact: true }).click();
   await expect(page.getByText('快捷开关 不可用（未登录）')).toBeVisible();
+  await navigateTo(page, '/set');
+  await expect(page.getByText('设置', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '快捷开关', exact: true }).click();
+  await expect(page.getByText('设置', { exact: true })).toBeHidden();
+  await expect(page.getByRole('button', { name: '通行', exact: true })).toBeVisible();
+  expect(await sightings(page)).toHaveLength(before + 1);
 });

@@ -23,6 +23,7 @@ interface NativeAdvertiser {
   setQuickAccess(phone: string, globalNum: number, tagPrefixHex: string): Promise<void>;
   clearQuickAccess(reason: string): Promise<void>;
   addListener(event: 'onDownloadProgress', listener: (progress: DownloadProgress) => void): EventSubscription;
+  addListener(event: 'onOpenHome', listener: () => void): EventSubscription;
 }
 
 /** What the archive check found; only "ok" may go to the system installer. */
@@ -113,4 +114,11 @@ export function setQuickAccess(phone: string, globalNum: number, tagPrefixHex: s
 /** Forgets what a tap sends; the tile shows the reason ("notLoggedIn", "noCommunity", "noConsent"). */
 export function clearQuickAccess(reason: string): Promise<void> {
   return native ? native.clearQuickAccess(reason) : Promise.resolve();
+}
+
+/** A tap on the tile or the shortcut had nothing to send and brought the running app to the front. */
+export function addOpenHomeListener(listener: () => void): () => void {
+  if (!native) return () => undefined;
+  const subscription = native.addListener('onOpenHome', listener);
+  return () => subscription.remove();
 }

@@ -17,4 +17,9 @@ export interface QuickAccess {
   handOver(values: QuickAccessValues): Promise<void>;
   /** Forgets the values: a tap opens the app. */
   clear(reason: QuickAccessReason): Promise<void>;
+  /**
+   * Tells of each tap that had nothing to send (or no permission, or Bluetooth off) and opened the app while it was
+   * running: the app goes back to its home screen, which asks for what is missing. Yields the unsubscribe function.
+   */
+  onOpenApp(listener: () => void): () => void;
 }

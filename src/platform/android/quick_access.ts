@@ -5,4 +5,5 @@ import type { QuickAccess } from '../quick_access';
 export const moduleQuickAccess: QuickAccess = {
   handOver: ({ phone, globalNum, tagPrefixHex }) => TavriloAdvertiser.setQuickAccess(phone, globalNum, tagPrefixHex),
   clear: (reason) => TavriloAdvertiser.clearQuickAccess(reason),
+  onOpenApp: (listener) => TavriloAdvertiser.addOpenHomeListener(listener),
 };

@@ -6,8 +6,8 @@ import type { SimWorld } from './sim_world';
 
 // The phone's quick access tile and shortcut, simulated as the Kotlin module runs them: a tap builds the access name
 // from the values last handed over and the tap's time, and sends it through the phone's advertiser; with nothing
-// handed over, a missing Bluetooth permission or Bluetooth off it opens the app instead (the web build is open
-// already, so the tap is only counted).
+// handed over, a missing Bluetooth permission or Bluetooth off it opens the app instead: the web build is open
+// already, so the tap is counted and the app told, as the running app on a phone is.
 
 export type QuickAccessHeld = { kind: 'ready'; values: QuickAccessValues } | { kind: 'off'; reason: QuickAccessReason };
 
@@ -18,6 +18,7 @@ export class SimQuickAccess implements QuickAccess {
   held: QuickAccessHeld = { kind: 'off', reason: 'notLoggedIn' };
   /** Taps that opened the app. */
   appOpens = 0;
+  private readonly _openListeners = new Set<() => void>();
 
   constructor(private readonly _world: SimWorld) {}
 
@@ -36,6 +37,11 @@ export class SimQuickAccess implements QuickAccess {
     this._world.changed();
   }
 
+  onOpenApp(listener: () => void): () => void {
+    this._openListeners.add(listener);
+    return () => this._openListeners.delete(listener);
+  }
+
   /** The tile's look: null when a tap sends, else why it opens the app. */
   unavailable(): QuickAccessReason | 'noPermission' | null {
     if (this.held.kind === 'off') return this.held.reason;
@@ -50,6 +56,7 @@ export class SimQuickAccess implements QuickAccess {
     if (held.kind !== 'ready' || this.unavailable() !== null || this._world.adapterState !== 'on') {
       this.appOpens += 1;
       this._world.changed();
+      for (const listener of [...this._openListeners]) listener();
       return { kind: 'openApp' };
     }
     const { phone, globalNum, tagPrefixHex } = held.values;

@@ -1,7 +1,7 @@
 import { appEnv } from '../../config/app_env';
 import { SpUtil } from '../tool/sp_util';
 import { bindSessionToHttp } from './http_wiring';
-import { bindSessionToQuickAccess } from './quick_access_wiring';
+import { bindQuickAccessOpenHome, bindSessionToQuickAccess } from './quick_access_wiring';
 
 /**
  * Selects the production environment, starts opening the store (not awaited) and binds the session to the client and
@@ -12,4 +12,5 @@ export function appSetupInit(): void {
   SpUtil.getInstance();
   bindSessionToHttp();
   bindSessionToQuickAccess();
+  bindQuickAccessOpenHome();
 }

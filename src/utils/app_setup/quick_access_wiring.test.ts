@@ -4,7 +4,7 @@ import { UserInfo } from '../../models/user_info';
 import { simWorld } from '../../platform/sim/sim_world';
 import { SpUtil } from '../tool/sp_util';
 import { UserUtil } from '../tool/user_util';
-import { bindSessionToQuickAccess, quickAccessHandOver } from './quick_access_wiring';
+import { bindQuickAccessOpenHome, bindSessionToQuickAccess, quickAccessHandOver } from './quick_access_wiring';
 
 const PREFIX = '5A17C0DE9B3E4F21';
 const RESIDENT = UserInfo.fromJson({ user_id: 'u1', phone: '13800000001' });
@@ -72,5 +72,13 @@ it('hands each change over once, and clears the values on each way out of the se
     await settled();
     expect({ way, held: quick.held }).toEqual({ way, held: { kind: 'off', reason } });
   }
+  unbind();
+});
+
+it('a tap that opened the app brings it back to the home screen', async () => {
+  const nav = { popUntil: jest.fn() };
+  const unbind = bindQuickAccessOpenHome(simWorld.quickAccess, nav);
+  await simWorld.quickAccess.tap();
+  expect(nav.popUntil).toHaveBeenCalledWith('/appMain');
   unbind();
 });

@@ -1,6 +1,8 @@
 import { phoneBytes } from '../../ble/access_packet';
 import { settings } from '../../config/settings';
 import { type QuickAccess, type QuickAccessReason, type QuickAccessValues, quickAccess } from '../../platform';
+import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_params';
 import { LogUtil } from '../tool/log_util';
 import { type SessionSnapshot, UserUtil } from '../tool/user_util';
 
@@ -50,4 +52,12 @@ export function bindSessionToQuickAccess(
   };
   handOver();
   return session.subscribe(handOver);
+}
+
+/** A tap that opened the running app brings it back to its home screen, which asks for what the tap lacked. */
+export function bindQuickAccessOpenHome(
+  target: Pick<QuickAccess, 'onOpenApp'> = quickAccess,
+  nav: Pick<typeof Nav, 'popUntil'> = Nav,
+): () => void {
+  return target.onOpenApp(() => nav.popUntil(Routes.appMain));
 }

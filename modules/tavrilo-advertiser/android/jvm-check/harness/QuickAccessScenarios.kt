@@ -120,6 +120,10 @@ internal val quickAccessScenarios: List<Pair<String, FakeDevice.() -> Unit>> = l
     expect(again.look() == (Tile.STATE_UNAVAILABLE to "未登录")) { "after logout looks ${again.look()}" }
     again.onClick()
     expectNothingSentAndAppOpened(again, opensBefore = 1)
+    // The running app, brought to the front by that launch, goes back to its home screen.
+    host.newIntent(context.startedActivities.last())
+    host.newIntent(android.content.Intent(LAUNCH_ACTION))
+    expect(host.sentEvents() == listOf("onOpenHome")) { "events ${host.sentEvents()}" }
   },
   "each reason the app hands over is the tile's subtitle; a missing permission is found at the tap" to {
     val host = Host(this)

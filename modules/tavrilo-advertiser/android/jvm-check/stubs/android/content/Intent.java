@@ -28,6 +28,16 @@ public class Intent {
     return this;
   }
 
+  public Intent putExtra(String name, boolean value) {
+    extras.put(name, value);
+    return this;
+  }
+
+  public boolean getBooleanExtra(String name, boolean defaultValue) {
+    Object value = extras.get(name);
+    return value instanceof Boolean ? (Boolean) value : defaultValue;
+  }
+
   public Intent putExtra(String name, String value) {
     extras.put(name, value);
     return this;

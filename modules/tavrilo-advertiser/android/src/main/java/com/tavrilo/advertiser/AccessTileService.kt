@@ -69,6 +69,14 @@ class AccessTileService : TileService() {
   }
 }
 
-/** The app's own launch, in a task of its own: it starts at the home screen, which asks for what is missing. */
+/** Marks the app's launch by a tap: a running app goes back to its home screen (the module tells JavaScript). */
+internal const val EXTRA_OPEN_HOME = "com.tavrilo.advertiser.OPEN_HOME"
+
+/**
+ * The app's own launch, in a task of its own: a fresh start begins at the home screen anyway, which asks for what is
+ * missing.
+ */
 internal fun homeIntent(context: android.content.Context): Intent? =
-  context.packageManager.getLaunchIntentForPackage(context.packageName)?.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+  context.packageManager.getLaunchIntentForPackage(context.packageName)
+    ?.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    ?.putExtra(EXTRA_OPEN_HOME, true)

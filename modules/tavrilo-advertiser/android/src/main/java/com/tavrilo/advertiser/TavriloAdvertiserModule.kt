@@ -14,6 +14,7 @@ import java.util.concurrent.atomic.AtomicBoolean
 // The app is going away: OnDestroy waits this long at most for a call that holds the lock.
 private const val DESTROY_WAIT_MS = 500L
 private const val DOWNLOAD_PROGRESS = "onDownloadProgress"
+private const val OPEN_HOME = "onOpenHome"
 private const val UPDATE_FILE = "update.apk"
 
 // The JavaScript side of the access broadcaster, the quick access session and the update's native steps.
@@ -72,7 +73,13 @@ class TavriloAdvertiserModule : Module() {
       quickAccess.clear(Unavailable.of(reason) ?: throw AdvertiserException.invalidSession("unknown reason $reason"))
     }
 
-    Events(DOWNLOAD_PROGRESS)
+    Events(DOWNLOAD_PROGRESS, OPEN_HOME)
+
+    // A tap on the tile or the shortcut had nothing to send and brought the running app to the front: the home
+    // screen asks for what is missing.
+    OnNewIntent { intent ->
+      if (intent.getBooleanExtra(EXTRA_OPEN_HOME, false)) sendEvent(OPEN_HOME, emptyMap())
+    }
 
     // The update's steps run on the IO threads: a package is large, and the modules queue serves every Expo call.
     AsyncFunction("downloadPackage") Coroutine { url: String, allowedHosts: List<String> ->
