@@ -48,8 +48,11 @@ class TavriloAdvertiserModule : Module() {
     OnDestroy {
       // Nobody is left to hear about an update download: it stops at its next read.
       activeDownload?.set(true)
-      broadcaster.stopForShutdown(DESTROY_WAIT_MS)
-      broadcaster.close()
+      // Not there when OnCreate found no React context.
+      if (::broadcaster.isInitialized) {
+        broadcaster.stopForShutdown(DESTROY_WAIT_MS)
+        broadcaster.close()
+      }
     }
 
     AsyncFunction<Boolean>("isSupported") { broadcaster.isSupported() }
