@@ -81,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_network_security', { baseUrls: Object.values(settings.baseUrls) }],
     './plugins/with_backup_rules',
     './plugins/with_release_signing',
+    './plugins/with_quick_access',
     // The QR scanner needs the camera, not the microphone; the photo library is only read for QR codes.
     ['expo-camera', { recordAudioAndroid: false }],
     ['expo-image-picker', { microphonePermission: false }],

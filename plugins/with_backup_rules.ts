@@ -7,6 +7,8 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod
 //   this phone's account; restored elsewhere it would sign in a phone that never logged in;
 // - the advertiser's preferences (tavrilo_advertiser.xml): this phone's own Bluetooth name, saved while the adapter
 //   carries the access name; restored on another phone it would rename that phone;
+// - the quick access preferences (tavrilo_quick_access.xml): the resident's phone and community, which the tile and
+//   the shortcut send; restored on another phone they would open doors there for a session that phone never had;
 // - expo-secure-store's preferences (SecureStore.xml): encrypted with a key that never leaves this phone's keystore,
 //   so a restored copy cannot be read.
 // The rules for Android 11 and lower (fullBackupContent) and for Android 12 and later (dataExtractionRules, both the
@@ -21,6 +23,7 @@ export const EXCLUDED: readonly { domain: 'database' | 'sharedpref'; path: strin
   { domain: 'database', path: 'RKStorage-wal' },
   { domain: 'database', path: 'RKStorage-shm' },
   { domain: 'sharedpref', path: 'tavrilo_advertiser.xml' },
+  { domain: 'sharedpref', path: 'tavrilo_quick_access.xml' },
   { domain: 'sharedpref', path: 'SecureStore.xml' },
 ];
 

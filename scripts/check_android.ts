@@ -122,6 +122,50 @@ const filesUnder = (folder: string): string[] =>
     .filter((entry) => entry.isFile())
     .map((entry) => path.join(entry.parentPath, entry.name));
 
+// The tile only the system UI may bind, the shortcut's activity no other app may start, and the shortcut itself on
+// the launcher activity, pointing at that activity of this package.
+function checkQuickAccess(project: string, manifest: string): void {
+  const element = (tag: string, name: string) =>
+    manifest.match(new RegExp(`<${tag} android:name="${name.replace(/\./g, '\\.')}"[^>]*>`))?.[0] ?? '';
+  const tile = element('service', 'com.tavrilo.advertiser.AccessTileService');
+  for (const attribute of [
+    'android:exported="true"',
+    'android:permission="android.permission.BIND_QUICK_SETTINGS_TILE"',
+    'android:label="@string/quick_access_label"',
+    'android:icon="@drawable/ic_quick_access"',
+  ]) {
+    if (!tile.includes(attribute)) fail(`the tile service lacks ${attribute}: ${tile || 'no service'}`);
+  }
+  if (
+    !/AccessTileService"[^>]*>\s*<intent-filter>\s*<action android:name="android\.service\.quicksettings\.action\.QS_TILE"\/>/.test(
+      manifest,
+    )
+  ) {
+    fail('the tile service does not answer QS_TILE');
+  }
+  const activity = element('activity', 'com.tavrilo.advertiser.AccessShortcutActivity');
+  for (const attribute of ['android:exported="false"', 'android:theme="@android:style/Theme.NoDisplay"']) {
+    if (!activity.includes(attribute)) fail(`the shortcut activity lacks ${attribute}: ${activity || 'no activity'}`);
+  }
+  const main = manifest.match(/<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+  if (
+    !main.includes('<meta-data android:name="android.app.shortcuts" android:resource="@xml/quick_access_shortcuts"/>')
+  ) {
+    fail('the launcher activity does not name the shortcuts');
+  }
+  const res = (file: string) => readFileSync(path.join(project, 'app/src/main/res', file), 'utf8');
+  const shortcuts = res('xml/quick_access_shortcuts.xml');
+  if (
+    !shortcuts.includes('android:targetPackage="com.tavrilo.app"') ||
+    !shortcuts.includes('android:targetClass="com.tavrilo.advertiser.AccessShortcutActivity"')
+  ) {
+    fail('the shortcut does not start the shortcut activity of this package');
+  }
+  if (!res('values/quick_access_label.xml').includes('<string name="quick_access_label">开门通行</string>')) {
+    fail('the tile and shortcut label is not 开门通行');
+  }
+}
+
 function checkReleaseSigning(scratch: string, project: string, signing: PrebuildCase['signing']): void {
   const gradle = readFileSync(path.join(project, 'app/build.gradle'), 'utf8');
   const release = /buildTypes \{[\s\S]*?\n\s*release \{\n(?:\s*\/\/.*\n)*\s*signingConfig (\S+)\n/.exec(gradle);
@@ -198,11 +242,16 @@ try {
   ] as const) {
     if (!manifest.includes(`android:${attribute}="@xml/${resource}"`)) fail(`the application lacks ${attribute}`);
     const rules = readFileSync(path.join(project, `app/src/main/res/xml/${resource}.xml`), 'utf8');
-    for (const exclude of ['domain="database" path="RKStorage"', 'domain="sharedpref" path="tavrilo_advertiser.xml"']) {
+    for (const exclude of [
+      'domain="database" path="RKStorage"',
+      'domain="sharedpref" path="tavrilo_advertiser.xml"',
+      'domain="sharedpref" path="tavrilo_quick_access.xml"',
+    ]) {
       const found = rules.split(`<exclude ${exclude} />`).length - 1;
       if (found !== sections) fail(`${resource}.xml excludes ${exclude} ${found} times, expected ${sections}`);
     }
   }
+  checkQuickAccess(project, manifest);
   const release = spawnSync('npx', ['expo', 'config', '--type', 'prebuild'], {
     cwd: scratch,
     encoding: 'utf8',

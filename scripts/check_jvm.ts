@@ -19,6 +19,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { entryActivitySource } from '../plugins/with_wechat_entry';
+import { accessNameTable } from './access_name_table';
 import { androidApiSignatures, cacheFolder, contentHash, writeAtomically } from './android_api_source';
 import { javaStubsFromSignatures } from './android_api_stubs';
 
@@ -79,7 +80,11 @@ run(kotlinc, [
   ...filesUnder(path.join(check, 'harness'), '.kt'),
 ]);
 
+// The app's own access names, which the harness compares the Kotlin builder with.
+const accessTable = path.join(out, 'access_names.tsv');
+writeFileSync(accessTable, accessNameTable());
 run(path.join(javaHome, 'bin/java'), [
+  `-Dtavrilo.accessTable=${accessTable}`,
   '-cp',
   [classes, stubClasses, path.join(kotlinLib, 'kotlin-stdlib.jar'), coroutines].join(path.delimiter),
   'com.tavrilo.advertiser.harness.ScenariosKt',

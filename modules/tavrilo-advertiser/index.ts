@@ -20,7 +20,10 @@ interface NativeAdvertiser {
   cancelDownload(): Promise<void>;
   verifyPackage(path: string, offeredBuild: number): Promise<PackageCheck>;
   canInstallPackages(): Promise<boolean>;
+  setQuickAccess(phone: string, globalNum: number, tagPrefixHex: string): Promise<void>;
+  clearQuickAccess(reason: string): Promise<void>;
   addListener(event: 'onDownloadProgress', listener: (progress: DownloadProgress) => void): EventSubscription;
+  addListener(event: 'onOpenHome', listener: () => void): EventSubscription;
 }
 
 /** What the archive check found; only "ok" may go to the system installer. */
@@ -98,4 +101,24 @@ export function verifyPackage(path: string, offeredBuild: number): Promise<Packa
 /** Whether this app may install packages (Android 8 and later ask the user once per app). */
 export function canInstallPackages(): Promise<boolean> {
   return native ? native.canInstallPackages() : Promise.resolve(false);
+}
+
+/**
+ * What a tap on the quick-settings tile or the launcher shortcut sends from now on: the access name of this phone
+ * number, global number and tag prefix at the tap's time. Kept in the module's own preferences, out of auto backup.
+ */
+export function setQuickAccess(phone: string, globalNum: number, tagPrefixHex: string): Promise<void> {
+  return native ? native.setQuickAccess(phone, globalNum, tagPrefixHex) : Promise.resolve();
+}
+
+/** Forgets what a tap sends; the tile shows the reason ("notLoggedIn", "noCommunity", "noConsent"). */
+export function clearQuickAccess(reason: string): Promise<void> {
+  return native ? native.clearQuickAccess(reason) : Promise.resolve();
+}
+
+/** A tap on the tile or the shortcut had nothing to send and brought the running app to the front. */
+export function addOpenHomeListener(listener: () => void): () => void {
+  if (!native) return () => undefined;
+  const subscription = native.addListener('onOpenHome', listener);
+  return () => subscription.remove();
 }

@@ -22,3 +22,20 @@ export interface BleAdvertiser {
   start(data: AdvertiseData, settings: AdvertiseSettings): Promise<void>;
   stop(): Promise<void>;
 }
+
+/** An access broadcast lasts this long. */
+export const ACCESS_BROADCAST_MS = 5000;
+
+/** The settings of every access broadcast, from the home screen, the tile and the shortcut alike. */
+export const ACCESS_ADVERTISE_SETTINGS: AdvertiseSettings = {
+  advertiseMode: 'lowLatency',
+  connectable: false,
+  timeoutMs: ACCESS_BROADCAST_MS,
+  txPower: 'high',
+};
+
+export const accessAdvertiseData = (accessName: string): AdvertiseData => ({
+  deviceName: accessName,
+  includeDeviceName: true,
+  includeTxPowerLevel: false,
+});

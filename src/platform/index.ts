@@ -10,6 +10,7 @@ import { cameraQrScanner } from './android/camera_qr_scanner';
 import { expoDeviceInfo } from './android/expo_device_info';
 import { linkingBrowser } from './android/linking_browser';
 import { androidPackageInstaller } from './android/package_installer';
+import { moduleQuickAccess } from './android/quick_access';
 import { screenControl as androidScreen } from './android/screen_control';
 import { secureCredentials } from './android/secure_credentials';
 import { installSecureRandom } from './android/secure_random';
@@ -22,6 +23,7 @@ import type { DeviceInfoService } from './device_info';
 import type { PackageInstaller } from './package_installer';
 import type { PermissionService } from './permissions';
 import type { QrScanner } from './qr_scanner';
+import type { QuickAccess } from './quick_access';
 import type {
   AppLifecycle,
   BackKey,
@@ -38,6 +40,7 @@ export type * from './device_info';
 export type * from './package_installer';
 export * from './permissions';
 export * from './qr_scanner';
+export type * from './quick_access';
 export * from './types';
 export type * from './wechat';
 
@@ -50,6 +53,7 @@ export const screenControl: ScreenControl = androidScreen;
 export const browser: BrowserLauncher = linkingBrowser;
 export const backKey: BackKey = hardwareBackKey;
 export const bleAdvertiser: BleAdvertiser = moduleAdvertiser;
+export const quickAccess: QuickAccess = moduleQuickAccess;
 export const bleCentral: BleCentral = blePlxCentral;
 export const permissions: PermissionService = androidPermissions;
 export const adSdk: AdSdk = unavailableAdSdk;

@@ -3,7 +3,8 @@ import type { SimWorld } from './sim_world';
 
 // The phone's simulated advertiser. Like Android's, it needs the adapter on and the advertise permission, refuses a
 // second start while one is on air and a payload over 31 bytes, and stops by itself at the timeout. Every controller
-// in range hears each advertisement that goes on air.
+// in range hears each advertisement that goes on air. A tap on the quick access tile replaces whatever is on air, as
+// the app's own start replaces a tap's; the app's stop leaves a tap's broadcast to its timeout, as the module does.
 
 /** A legacy advertisement carries 31 bytes; the name's own field takes 2 of them. */
 const MAX_NAME_BYTES = 29;
@@ -12,6 +13,8 @@ export interface OnAir {
   data: AdvertiseData;
   settings: AdvertiseSettings;
   startedAtMs: number;
+  /** Sent by a tap on the quick access tile or shortcut, not by the app. */
+  byTap: boolean;
 }
 
 export class SimAdvertiser implements BleAdvertiser {
@@ -49,6 +52,17 @@ export class SimAdvertiser implements BleAdvertiser {
   }
 
   async start(data: AdvertiseData, settings: AdvertiseSettings): Promise<void> {
+    if (this.onAir?.byTap) this._offAir();
+    await this._goOnAir(data, settings, false);
+  }
+
+  /** A tap's broadcast: it replaces whatever is on air. */
+  async startTap(data: AdvertiseData, settings: AdvertiseSettings): Promise<void> {
+    this._offAir();
+    await this._goOnAir(data, settings, true);
+  }
+
+  private async _goOnAir(data: AdvertiseData, settings: AdvertiseSettings, byTap: boolean): Promise<void> {
     if (!(await this.isSupported())) throw new Error('advertising is not supported');
     if (this._world.adapterState !== 'on') throw new Error('Bluetooth is not on');
     if (!this._world.permissions.isGranted('bluetoothAdvertise'))
@@ -56,7 +70,7 @@ export class SimAdvertiser implements BleAdvertiser {
     if (this.onAir) throw new Error('advertising already started');
     if (this.startFailure) throw new Error(this.startFailure);
     if (data.deviceName.length > MAX_NAME_BYTES) throw new Error('advertise data too large');
-    this.onAir = { data, settings, startedAtMs: Date.now() };
+    this.onAir = { data, settings, startedAtMs: Date.now(), byTap };
     this.history.push(data.deviceName);
     this.startedAt.push(this.onAir.startedAtMs);
     this._timeout = setTimeout(() => this._offAir(), settings.timeoutMs);
@@ -65,7 +79,7 @@ export class SimAdvertiser implements BleAdvertiser {
   }
 
   async stop(): Promise<void> {
-    this._offAir();
+    if (!this.onAir?.byTap) this._offAir();
   }
 
   /** The adapter went off: nothing stays on air. */

@@ -4,6 +4,7 @@ import { demoControllers } from './demo_controllers';
 import { SimAdvertiser } from './sim_advertiser';
 import { SimController } from './sim_controller';
 import { SimPermissions } from './sim_permissions';
+import { SimQuickAccess } from './sim_quick_access';
 import { SimRadio } from './sim_radio';
 
 // The world around the simulated phone: its Bluetooth adapter, runtime permissions and advertiser, the demo
@@ -41,6 +42,7 @@ export class SimWorld {
   readonly permissions = new SimPermissions();
   readonly controllers: readonly SimController[];
   readonly advertiser: SimAdvertiser;
+  readonly quickAccess: SimQuickAccess;
   readonly central: BleCentralHub;
 
   private _radio!: SimRadio;
@@ -51,6 +53,7 @@ export class SimWorld {
   constructor() {
     this.controllers = demoControllers.map((demo) => new SimController(demo, () => this.changed()));
     this.advertiser = new SimAdvertiser(this);
+    this.quickAccess = new SimQuickAccess(this);
     this.central = new BleCentralHub((events) => {
       this._radio = new SimRadio(this, events);
       return this._radio;
@@ -65,6 +68,7 @@ export class SimWorld {
     this.locationServicesOn = true;
     this.permissions.reset();
     this.advertiser.reset();
+    this.quickAccess.reset();
     this._extra = [];
     for (const controller of this.controllers) controller.reset();
     this.changed();

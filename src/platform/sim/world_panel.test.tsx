@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BleUtil } from '../../ble/ble_util';
+import { settings } from '../../config/settings';
 import { simWorld } from './sim_world';
 import { WorldPanel } from './world_panel';
 
@@ -46,4 +47,16 @@ it('turns the fault knobs of a controller', async () => {
   expect(e01.cardReplyFault).toBe('wrongAddr');
   expect(simWorld.airDevices().filter((d) => d.name.startsWith('Vexul-X'))).toHaveLength(100);
   expect(await screen.findByText('额外控制器 100')).toBeTruthy();
+});
+
+it('taps the quick access tile: a controller grants it with the values handed over, or the tile says why not', async () => {
+  await render(<WorldPanel />);
+  expect(screen.getByText('快捷开关 不可用（未登录）')).toBeTruthy();
+  await act(() =>
+    simWorld.quickAccess.handOver({ phone: '13800138000', globalNum: 70000, tagPrefixHex: settings.accessTagPrefix }),
+  );
+  expect(screen.getByText('快捷开关 可用')).toBeTruthy();
+
+  await act(() => fireEvent.press(screen.getByText('快捷开关')));
+  expect(simWorld.controller('Vexul-E01').sightings.at(-1)).toMatchObject({ valid: true, phone: '13800138000' });
 });

@@ -12,6 +12,19 @@ const DROP_AFTER_CARD_COMMANDS = 50;
 const EXTRA_CONTROLLER_STEPS = [0, 100, 1000];
 const REPLY_FAULTS: readonly CardReplyFault[] = ['none', 'wrongAddr', 'twice'];
 const REPLY_FAULT_NAMES: Record<CardReplyFault, string> = { none: '正常', wrongAddr: '错误地址', twice: '重复' };
+const QUICK_ACCESS_OFF: Record<NonNullable<ReturnType<typeof simWorld.quickAccess.unavailable>>, string> = {
+  notLoggedIn: '未登录',
+  noCommunity: '未加入小区',
+  noConsent: '未同意隐私政策',
+  noPermission: '缺少蓝牙权限',
+};
+
+/** The phone's quick-settings tile, as a tap on it from any page. */
+function quickAccessLine(): string {
+  const off = simWorld.quickAccess.unavailable();
+  const opens = simWorld.quickAccess.appOpens;
+  return `快捷开关 ${off ? `不可用（${QUICK_ACCESS_OFF[off]}）` : '可用'}${opens ? ` · 打开应用 ${opens} 次` : ''}`;
+}
 
 function Knob({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -138,7 +151,9 @@ export function WorldPanel() {
     <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
       <Text style={styles.title}>模拟环境</Text>
       <Text style={styles.line}>{`蓝牙 ${simWorld.adapterState} · 广播 ${onAir ? onAir.data.deviceName : '无'}`}</Text>
+      <Text style={styles.line}>{quickAccessLine()}</Text>
       <View style={styles.knobs}>
+        <Knob label="快捷开关" onPress={() => void simWorld.quickAccess.tap()} />
         <Knob
           label={`额外控制器 ${simWorld.extraControllerCount}`}
           onPress={() => {

@@ -1,5 +1,11 @@
 import type { AdRegistration, AdSdk, InterstitialEvent } from '../../../platform/ad_sdk';
-import type { AdvertiseData, AdvertiseSettings, BleAdvertiser } from '../../../platform/ble_advertiser';
+import {
+  ACCESS_ADVERTISE_SETTINGS,
+  ACCESS_BROADCAST_MS,
+  type AdvertiseData,
+  accessAdvertiseData,
+  type BleAdvertiser,
+} from '../../../platform/ble_advertiser';
 import type { AdapterState, BleCentral, Subscription } from '../../../platform/ble_central';
 import type { AppPermission, PermissionService } from '../../../platform/permissions';
 import type { AppLifecycle, LifecycleState } from '../../../platform/types';
@@ -14,17 +20,12 @@ import type { UserUtil } from '../../../utils/tool/user_util';
 // The home screen's behaviour: when the access broadcast goes on air, the balance warning, and the advertising SDK.
 // The view draws from the snapshot and forwards the pass button's taps.
 
-export const BROADCAST_MS = 5000;
+export const BROADCAST_MS = ACCESS_BROADCAST_MS;
 /** The location dialog is offered at most once in this period. */
 export const LOCATION_ASK_INTERVAL_MS = 604_800_000;
 export const HOME_ROUTE = Routes.appMain;
 
-export const ADVERTISE_SETTINGS: AdvertiseSettings = {
-  advertiseMode: 'lowLatency',
-  connectable: false,
-  timeoutMs: BROADCAST_MS,
-  txPower: 'high',
-};
+export const ADVERTISE_SETTINGS = ACCESS_ADVERTISE_SETTINGS;
 
 const log = LogUtil.scoped('Home');
 const BLE_PERMISSIONS: readonly AppPermission[] = ['bluetoothAdvertise', 'bluetoothScan', 'bluetoothConnect'];
@@ -273,11 +274,7 @@ export class HomeState extends PageState<HomeSnapshot> implements RouteAware {
       return null;
     }
     try {
-      return {
-        deviceName: this._d.accessName(this._advTimeMs, session.globalNum, phone),
-        includeDeviceName: true,
-        includeTxPowerLevel: false,
-      };
+      return accessAdvertiseData(this._d.accessName(this._advTimeMs, session.globalNum, phone));
     } catch (error) {
       log.d(`createAdvData failed: ${error}`);
       return null;

@@ -25,7 +25,10 @@ const val OWN_NAME = "Pixel 8"
 // Everything here outlives an app process, except the receivers the process registered.
 class FakeDevice {
   val main: ScheduledExecutorService = Executors.newSingleThreadScheduledExecutor { Thread(it, "main").apply { isDaemon = true } }
-  val context = FakeContext(this)
+  /** The app process of the moment: a kill leaves a fresh one for the next launch. */
+  @Volatile
+  var context = FakeContext(this)
+    private set
   val adapter = FakeAdapter(this)
   val advertiser = FakeAdvertiser(this)
   val packages = FakePackageManager()
@@ -47,11 +50,19 @@ class FakeDevice {
   fun killProcess() {
     context.receivers.clear()
     advertiser.endAll()
+    context = FakeContext(this)
   }
 }
 
 class FakeContext(private val device: FakeDevice) : Context() {
   val receivers = ConcurrentHashMap<BroadcastReceiver, IntentFilter>()
+  /** Every activity started, in order. */
+  val startedActivities: MutableList<Intent> = java.util.concurrent.CopyOnWriteArrayList()
+
+  override fun startActivity(intent: Intent) {
+    check(intent.flags and Intent.FLAG_ACTIVITY_NEW_TASK != 0) { "an activity started outside an activity needs a new task" }
+    startedActivities += intent
+  }
 
   override fun getApplicationContext(): Context = this
 
@@ -163,10 +174,13 @@ class FakeAdvertiser(private val device: FakeDevice) : BluetoothLeAdvertiser() {
 
   /** Each advertisement on air with the name it carries. */
   val onAir = ConcurrentHashMap<AdvertiseCallback, String>()
+  /** The settings of every start asked for, and when (System.nanoTime). */
+  val starts: MutableList<Pair<AdvertiseSettings, Long>> = java.util.concurrent.CopyOnWriteArrayList()
   val pending: MutableSet<AdvertiseCallback> = ConcurrentHashMap.newKeySet()
 
   override fun startAdvertising(settings: AdvertiseSettings, advertiseData: AdvertiseData, callback: AdvertiseCallback) {
     check(device.adapter.on && !refuseAsOff) { "BT Adapter is not turned ON" }
+    starts += settings to System.nanoTime()
     pending += callback
     device.post(answerDelayMs) {
       if (!pending.remove(callback)) return@post

@@ -4,7 +4,10 @@ import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.content.pm.Signature
 import android.content.pm.SigningInfo
+import android.content.Intent
 import android.os.Build
+
+const val LAUNCH_ACTION = "android.intent.action.MAIN"
 
 /**
  * A package as its signing block proves it: the certificate history (original first, current last), or several
@@ -32,6 +35,9 @@ class FakePackageManager(private val sdk: Int = Build.VERSION.SDK_INT) : Package
   var parseMs = 0L
 
   override fun hasSystemFeature(featureName: String): Boolean = featureName == FEATURE_BLUETOOTH_LE
+
+  override fun getLaunchIntentForPackage(packageName: String): Intent? =
+    if (packageName == "com.tavrilo.app") Intent(LAUNCH_ACTION) else null
 
   override fun canRequestPackageInstalls(): Boolean = installAllowed
 

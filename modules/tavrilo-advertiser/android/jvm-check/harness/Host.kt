@@ -38,6 +38,11 @@ class Host(private val device: FakeDevice) {
 
   fun isAdvertising(): Boolean = call("isAdvertising") as Boolean
 
+  /** The app's activity is started again with [intent]. */
+  fun newIntent(intent: android.content.Intent) = definition.onNewIntent?.invoke(intent)
+
+  fun sentEvents(): List<String> = appContext.sentEvents.map { it.first }
+
   fun reload() {
     appContext.loseReactContext()
     definition.onDestroy?.invoke()

@@ -145,10 +145,10 @@ private val scenarios: List<Pair<String, FakeDevice.() -> Unit>> = listOf(
   },
 )
 
-private fun FakeDevice.onAir(): List<String> = advertiser.onAir.values.toList()
+internal fun FakeDevice.onAir(): List<String> = advertiser.onAir.values.toList()
 
 fun main() {
-  val all = scenarios + updateScenarios + downloadScenarios
+  val all = scenarios + updateScenarios + downloadScenarios + quickAccessScenarios
   val pool = Executors.newFixedThreadPool(all.size)
   val results = all.map { (title, body) ->
     title to pool.submit(Callable { runCatching { FakeDevice().body() }.exceptionOrNull() })
@@ -164,6 +164,7 @@ fun main() {
     }
   }
   pool.shutdown()
+  figures.forEach { println("  $it") }
   println(if (failed == 0) "advertiser harness: ${all.size} scenarios passed" else "advertiser harness: $failed failed")
   exitProcess(if (failed == 0) 0 else 1)
 }

@@ -1,14 +1,16 @@
 package android.app;
 
+import android.content.ContextWrapper;
 import android.content.Intent;
 import android.os.Bundle;
 
-// Only what the WeChat entry activity uses; the framework calls onCreate after setIntent.
-public class Activity {
+// Only what the WeChat entry activity and the shortcut's activity use; the framework attaches the base context and
+// calls onCreate after setIntent.
+public class Activity extends ContextWrapper {
   private Intent intent;
   private boolean finishing;
 
-  public Activity() {}
+  public Activity() { super(null); }
 
   protected void onCreate(Bundle savedInstanceState) {}
 

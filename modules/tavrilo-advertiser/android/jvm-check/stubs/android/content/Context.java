@@ -49,6 +49,9 @@ public abstract class Context {
   @RecentlyNullable
   public abstract Intent registerReceiver(@RecentlyNullable BroadcastReceiver receiver, IntentFilter filter, int flags);
 
+  /** Outside an activity the intent needs Intent.FLAG_ACTIVITY_NEW_TASK. */
+  public abstract void startActivity(Intent intent);
+
   /** Throws IllegalArgumentException for a receiver that is not registered. */
   public abstract void unregisterReceiver(BroadcastReceiver receiver);
 }

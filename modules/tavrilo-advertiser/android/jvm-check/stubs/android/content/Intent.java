@@ -6,16 +6,36 @@ import java.util.Map;
 
 public class Intent {
   private final String action;
+  public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
   private final Map<String, Object> extras = new HashMap<>();
+  private int flags;
 
   public Intent(String action) { this.action = action; }
 
   @RecentlyNullable
   public String getAction() { return action; }
 
+  public Intent addFlags(int added) {
+    flags |= added;
+    return this;
+  }
+
+  public int getFlags() { return flags; }
+
   public Intent putExtra(String name, int value) {
     extras.put(name, value);
     return this;
+  }
+
+  public Intent putExtra(String name, boolean value) {
+    extras.put(name, value);
+    return this;
+  }
+
+  public boolean getBooleanExtra(String name, boolean defaultValue) {
+    Object value = extras.get(name);
+    return value instanceof Boolean ? (Boolean) value : defaultValue;
   }
 
   public Intent putExtra(String name, String value) {

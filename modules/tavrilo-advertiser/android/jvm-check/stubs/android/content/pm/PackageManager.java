@@ -17,6 +17,10 @@ public abstract class PackageManager {
 
   public abstract boolean hasSystemFeature(@RecentlyNonNull String featureName);
 
+  /** The intent that starts the package's launcher activity, or null when it has none. */
+  @RecentlyNullable
+  public abstract android.content.Intent getLaunchIntentForPackage(@RecentlyNonNull String packageName);
+
   /** API 26: whether this app may ask the user to install unknown apps. */
   public abstract boolean canRequestPackageInstalls();
 

@@ -1,5 +1,6 @@
 package expo.modules.kotlin.modules
 
+import android.content.Intent
 import expo.modules.kotlin.functions.AsyncFunctionBuilder
 import expo.modules.kotlin.functions.AsyncFunctionComponent
 import expo.modules.kotlin.functions.SyncFunctionComponent
@@ -11,6 +12,7 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module) {
   private val events = mutableListOf<String>()
   private var onCreate: (() -> Unit)? = null
   private var onDestroy: (() -> Unit)? = null
+  private var onNewIntent: ((Intent) -> Unit)? = null
 
   @PublishedApi
   internal val asyncFunctions = mutableMapOf<String, AsyncFunctionComponent>()
@@ -35,6 +37,11 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module) {
 
   fun OnDestroy(body: () -> Unit) {
     onDestroy = body
+  }
+
+  /** The app's activity was started again with this intent (its launch mode keeps one instance). */
+  fun OnNewIntent(body: (Intent) -> Unit) {
+    onNewIntent = body
   }
 
   @JvmName("FunctionWithoutArgs")
@@ -89,7 +96,8 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module) {
       syncFunctions.toMap(),
       events.toList(),
       onCreate,
-      onDestroy
+      onDestroy,
+      onNewIntent
     )
   }
 }

@@ -1,5 +1,6 @@
 package expo.modules.kotlin.modules
 
+import android.content.Intent
 import expo.modules.kotlin.functions.AsyncFunctionComponent
 import expo.modules.kotlin.functions.SyncFunctionComponent
 
@@ -9,5 +10,6 @@ class ModuleDefinitionData(
   val syncFunctions: Map<String, SyncFunctionComponent>,
   val events: List<String>,
   val onCreate: (() -> Unit)?,
-  val onDestroy: (() -> Unit)?
+  val onDestroy: (() -> Unit)?,
+  val onNewIntent: ((Intent) -> Unit)?
 )

@@ -14,6 +14,8 @@ internal class AdvertiserException(code: String, message: String) : CodedExcepti
 
     fun unsupported() = AdvertiserException("ERR_ADVERTISE_UNSUPPORTED", "This device cannot send BLE advertisements")
 
+    fun invalidSession(why: String) = AdvertiserException("ERR_QUICK_ACCESS_SESSION", "Quick access session refused: $why")
+
     fun blankName() = AdvertiserException("ERR_ADVERTISE_NAME", "The advertised name is empty")
 
     fun nameUnreadable() =
