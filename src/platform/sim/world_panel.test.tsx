@@ -55,7 +55,8 @@ it('taps the quick access tile: a controller grants it with the values handed ov
   await act(() =>
     simWorld.quickAccess.handOver({ phone: '13800138000', globalNum: 70000, tagPrefixHex: settings.accessTagPrefix }),
   );
-  expect(screen.getByText('快捷开关 可用')).toBeTruthy();
+  // The panel redraws on the next frame.
+  expect(await screen.findByText('快捷开关 可用')).toBeTruthy();
 
   await act(() => fireEvent.press(screen.getByText('快捷开关')));
   expect(simWorld.controller('Vexul-E01').sightings.at(-1)).toMatchObject({ valid: true, phone: '13800138000' });
