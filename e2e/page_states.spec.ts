@@ -32,7 +32,7 @@ test('a slow and then failing server shows the spinner, then the failure with "�
 
   const retry = page.getByRole('button', { name: '重试', exact: true });
   await expect(retry).toBeVisible();
-  await expect(text(page, 'Received invalid status code: 500').first()).toBeVisible();
+  await expect(text(page, '服务器响应异常（500）').first()).toBeVisible();
   await expect(spinner).toHaveCount(0);
   await expect(text(page, '暂无设备权限')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/list_failed.png` });
