@@ -27,9 +27,9 @@ async function openSmsLogin(page: Page): Promise<void> {
 }
 
 for (const [name, faults, shown] of [
-  ['HTTP 500', { status500: true }, 'Received invalid status code: 500'],
+  ['HTTP 500', { status500: true }, '服务器响应异常（500）'],
   ['a reply that is not JSON', { nonJson: true }, '数据格式错误：服务器的回复不是 JSON 对象'],
-  ['a reply cut off in its body', { truncated: true }, 'connectionError'],
+  ['a reply cut off in its body', { truncated: true }, '网络连接失败，请检查网络后重试'],
 ] as const) {
   test(`sending a code against ${name} shows "${shown}" and the page stays usable`, async ({ page, request }) => {
     await openSmsLogin(page);

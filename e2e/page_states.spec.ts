@@ -32,7 +32,7 @@ test('a slow and then failing server shows the spinner, then the failure with "�
 
   const retry = page.getByRole('button', { name: '重试', exact: true });
   await expect(retry).toBeVisible();
-  await expect(text(page, 'Received invalid status code: 500').first()).toBeVisible();
+  await expect(text(page, '服务器响应异常（500）').first()).toBeVisible();
   await expect(spinner).toHaveCount(0);
   await expect(text(page, '暂无设备权限')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/list_failed.png` });
@@ -92,4 +92,34 @@ test('a page whose code does not download shows "页面加载失败"; back works
   await page.unroute(chunks);
   await page.getByRole('button', { name: '重试', exact: true }).click();
   await expect(text(page, '提交反馈')).toBeVisible();
+});
+
+test("browser Back on the installer's page asks before leaving install mode, as the back key does", async ({
+  page,
+}) => {
+  await seedStorage(page, null);
+  await launchApp(page);
+  await expectMainShell(page);
+  await navigateTo(page, '/login');
+  for (let tap = 1; tap <= 8; tap++) await text(page, '密码登录').click();
+  await page.getByPlaceholder('请输入安装账号').fill('installer');
+  await page.getByPlaceholder('请输入密码').fill('Install2024');
+  await page.getByRole('button', { name: '安装账号登录', exact: true }).click();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  const bindPage = text(page, '添加&测试设备');
+  await expect(bindPage).toBeVisible();
+  const address = page.url();
+
+  const question = text(page, '点击确认，退出安装工模式');
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(question).toHaveCount(0);
+  await expect(bindPage).toBeVisible();
+  await expect(page).toHaveURL(address);
+
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expectMainShell(page);
 });

@@ -17,7 +17,7 @@ import { FALLBACK_ROUTE, installRouteTables, pageBuilder, routeNames } from './r
 import { Nav } from './routes/navigation';
 import { routeObserver } from './routes/route_observer';
 import { routesData, routesData2 } from './routes/routes_data';
-import { webLinking } from './routes/web_linking';
+import { onBrowserRemove, webLinking } from './routes/web_linking';
 import { appSetupInit } from './utils/app_setup/app_setup_init';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -28,6 +28,7 @@ installRouteTables({ main: routesData, home: routesData2 });
 
 // Addresses and browser history on the web build only: a phone opens no page from outside the app.
 const LINKING = Platform.OS === 'web' ? webLinking() : undefined;
+const SCREEN_LISTENERS = Platform.OS === 'web' ? { beforeRemove: onBrowserRemove } : undefined;
 
 const screenFor = (name: string) => {
   const build = pageBuilder(name);
@@ -75,7 +76,11 @@ export function MyApp() {
             onReady={onNavigationState}
             onStateChange={onNavigationState}
           >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'default' }}>
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{ headerShown: false, animation: 'default' }}
+              screenListeners={SCREEN_LISTENERS}
+            >
               {SCREENS.map((screen) => (
                 <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
               ))}

@@ -21,11 +21,14 @@ export class JoinRequests {
     return row?.id;
   }
 
-  /** Approves a waiting request: the applicant becomes a resident (user type 1) of the community, in that room. */
+  /**
+   * Approves a waiting request: the applicant becomes a resident (user type 1) of the community, in that room, and an
+   * account without a name takes the name the request gives (a name the account already has is kept).
+   */
   approve(id: number): void {
     const request = this.db
-      .prepare("SELECT user_id, org_id, unit_id, room_name FROM join_request WHERE id = ? AND status = 'wait'")
-      .get(id) as { user_id: string; org_id: string; unit_id: string; room_name: string } | undefined;
+      .prepare("SELECT user_id, org_id, unit_id, room_name, name FROM join_request WHERE id = ? AND status = 'wait'")
+      .get(id) as { user_id: string; org_id: string; unit_id: string; room_name: string; name: string } | undefined;
     if (!request) throw new Error(`no waiting join request ${id}`);
     const room = this.db
       .prepare('SELECT room_id FROM room WHERE unit_id = ? AND room_name = ?')
@@ -40,6 +43,9 @@ export class JoinRequests {
            ON CONFLICT (user_id, org_id) DO UPDATE SET room_id = excluded.room_id, status = 'enable'`,
         )
         .run(request.user_id, request.org_id, room?.room_id ?? null, forever);
+      this.db
+        .prepare("UPDATE user SET name = ?, update_time = ? WHERE user_id = ? AND name = ''")
+        .run(request.name, at, request.user_id);
     })();
   }
 }

@@ -76,3 +76,17 @@ test('the QR code and the application need a resident login', async () => {
   expect((await t.post('/m-hc/app/qr', { qr: demoCommunityCodes.chenghu })).retcode).toBe(1003);
   expect((await t.post('/m-hc/app/org/join', application())).retcode).toBe(1003);
 });
+
+test.each([
+  ['an account without a name takes the name of its request', '', '王芳'],
+  ['an account with a name keeps it', '王小芳', '王小芳'],
+])('on approval %s', async (_case, before, after) => {
+  t.server.db.prepare("UPDATE user SET name = ? WHERE user_id = 'u_1003'").run(before);
+  t.server.db.prepare("DELETE FROM membership WHERE user_id = 'u_1003' AND org_id = 'org_yunshan'").run();
+  const fields = { org_id: 'org_yunshan', build_id: 'b_ys_a', unit_id: 'b_ys_a_u1', room_name: '601' };
+  expect((await t.post('/m-hc/app/org/join', application(fields), token)).retcode).toBe(0);
+  const list = await t.post('/m-hc/app/user/join/list', { user_id: 'u_1003' }, token);
+  t.server.approveJoinRequest(list.data.find((j: { status: string }) => j.status === 'wait').id);
+  const info = await t.post('/m-hc/app/user/info', { user_id: 'u_1003' }, token);
+  expect(info.data.userinfo.name).toBe(after);
+});

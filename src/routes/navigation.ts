@@ -10,15 +10,30 @@ import type { RouteArgs, RouteName, RouteResult } from './route_params';
 let nextResultId = 1;
 const pendingResults = new Map<number, (value: unknown) => void>();
 
+// Non-zero while a move of the app's own is dispatched: the navigator asks a page before removing it from within
+// that call, so a removal seen outside one comes from elsewhere (the browser's Back or Forward).
+let ownMoves = 0;
+
+function ownMove(move: () => void): void {
+  ownMoves++;
+  try {
+    move();
+  } finally {
+    ownMoves--;
+  }
+}
+
 function dispatchRoute(kind: 'push' | 'replace' | 'reset', name: string, args?: unknown, resultId?: number): void {
   const route = generateRoute({ name, arguments: args });
   const params = { params: route.params, resultId, fallback: route.fallback || undefined };
   if (kind === 'reset') {
-    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route.name, params }] }));
+    ownMove(() => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route.name, params }] })));
     return;
   }
-  navigatorKey.dispatch(
-    kind === 'push' ? StackActions.push(route.name, params) : StackActions.replace(route.name, params),
+  ownMove(() =>
+    navigatorKey.dispatch(
+      kind === 'push' ? StackActions.push(route.name, params) : StackActions.replace(route.name, params),
+    ),
   );
 }
 
@@ -59,7 +74,7 @@ export const Nav = {
     const current = navigatorKey.getCurrentRoute();
     const resultId = (current?.params as { resultId?: number } | undefined)?.resultId;
     if (resultId !== undefined) settle(resultId, result);
-    if (navigatorKey.canGoBack()) navigatorKey.goBack();
+    if (navigatorKey.canGoBack()) ownMove(() => navigatorKey.goBack());
   },
 
   /** Closes the pages above the topmost route of that name; nothing when no such route is open. */
@@ -67,7 +82,7 @@ export const Nav = {
     const routes = navigatorKey.getRootState()?.routes ?? [];
     const at = routes.map((r) => r.name).lastIndexOf(name);
     const above = routes.length - 1 - at;
-    if (at >= 0 && above > 0) navigatorKey.dispatch(StackActions.pop(above));
+    if (at >= 0 && above > 0) ownMove(() => navigatorKey.dispatch(StackActions.pop(above)));
   },
 
   /** True while a route of that name is on the stack. */
@@ -78,6 +93,11 @@ export const Nav = {
   /** The key of the route on top, if any (pages compare it with their own to know they are current). */
   currentKey(): string | undefined {
     return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
+  },
+
+  /** True while the app itself is moving between pages (a page being removed now is removed by the app). */
+  isOwnMove(): boolean {
+    return ownMoves > 0;
   },
 
   /** Called on every navigator state change: pages that went away without a result yield undefined. */

@@ -1,11 +1,14 @@
 import {
+  type EventArg,
   findFocusedRoute,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import type { RootParamList } from '../config/common_config';
+import { backStack } from '../utils/page/back_stack';
 import { FALLBACK_ROUTE } from './generate_route';
+import { Nav } from './navigation';
 import { Routes } from './route_params';
 
 /** The address of a route on the web build: its own name ("/set"), the main shell also under the fallback screen. */
@@ -30,4 +33,15 @@ export function webLinking(): LinkingOptions<RootParamList> {
       return pathOfRoute(focused?.name ?? Routes.root);
     },
   };
+}
+
+/**
+ * The browser's Back (or Forward) removing a page is a press of the back key: while a page, a layer or a dialog holds
+ * the key, the removal is refused and the holder decides (a page's own question, a dialog closing first), as the
+ * phone's key would; the navigator then puts the browser's history back. Removals by the app's own moves pass.
+ */
+export function onBrowserRemove(event: EventArg<'beforeRemove', true, unknown>): void {
+  if (Nav.isOwnMove() || backStack.topLevel === undefined) return;
+  event.preventDefault();
+  backStack.press();
 }

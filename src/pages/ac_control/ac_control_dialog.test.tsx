@@ -33,7 +33,7 @@ test('the rules page shows loading, then the failure with "重试", never "暂�
 
   const retry = await screen.findByRole('button', { name: '重试' }, { timeout: 5000 });
   // In place of the list (and in the toast).
-  expect(screen.getAllByText('网络请求失败: Received invalid status code: 500')).toHaveLength(2);
+  expect(screen.getAllByText('网络请求失败: 服务器响应异常（500）')).toHaveLength(2);
   expect(screen.queryByText('暂无定时规则')).toBeNull();
 
   server.faults.status500 = false;

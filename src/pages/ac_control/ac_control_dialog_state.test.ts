@@ -10,7 +10,12 @@ const RULES = [
 const ok = <T>(data: T) => ({ data, message: null, retcode: 0 });
 const flush = () => new Promise((r) => setImmediate(r));
 
-function setUp(json: object, tab: AcDialogTab = 'control', rulesReply: () => Promise<unknown> = async () => ok(RULES)) {
+function setUp(
+  json: object,
+  tab: AcDialogTab = 'control',
+  rulesReply: () => Promise<unknown> = async () => ok(RULES),
+  orderReply: unknown = ok(null),
+) {
   const log: string[] = [];
   const sent: unknown[] = [];
   let release: () => void = () => {};
@@ -18,7 +23,7 @@ function setUp(json: object, tab: AcDialogTab = 'control', rulesReply: () => Pro
     controlAC: (deviceId, order) => {
       sent.push(['control', deviceId, order]);
       return new Promise((r) => {
-        release = () => r(ok(null));
+        release = () => r(orderReply as never);
       });
     },
     getRules: (deviceId) => {
@@ -27,7 +32,7 @@ function setUp(json: object, tab: AcDialogTab = 'control', rulesReply: () => Pro
     },
     setRules: async (deviceId, rules, enable) => {
       sent.push(['save', deviceId, rules.map((r) => r.id), enable]);
-      return ok(null);
+      return orderReply as never;
     },
     tips: { toast: (m) => log.push(`toast ${m}`), loading: () => log.push('loading') },
     close: (result) => log.push(`close ${result}`),
@@ -111,8 +116,6 @@ describe('rules page', () => {
 
   test.each([
     ['a refusal', async () => ({ data: [], message: '无权操作该空调', retcode: 1004 }), ['toast 无权操作该空调']],
-    // The session that the rejected token ended shows the message; the dialog adds nothing.
-    ['a rejected token', async () => ({ data: [], message: '登录已过期，请重新登录', retcode: 1002 }), []],
     [
       'a transport failure',
       async () => {
@@ -135,5 +138,20 @@ describe('rules page', () => {
     await t.state._saveAllRules();
     expect(t.sent).toEqual([]);
     expect(t.log).toEqual(['rules AC-1', 'toast 正在获取规则，请稍候']);
+  });
+});
+
+describe('a rejected token (the session announced it and took the page away)', () => {
+  const rejected = async () => ({ data: null, message: '登录已过期，请重新登录', retcode: 1002 });
+  const read = async () => ok(RULES);
+  test.each<[string, AcDialogTab, () => Promise<unknown>, (t: ReturnType<typeof setUp>) => unknown, string[]]>([
+    ['of the rules fetch', 'rules', rejected, () => undefined, ['rules AC-1']],
+    ['of an order', 'control', read, (t) => [t.state._submitControl(), t.release()], ['loading']],
+    ['of a save', 'rules', read, (t) => flush().then(() => t.state._saveAllRules()), ['rules AC-1', 'loading']],
+  ])('%s closes the dialog without a word of its own', async (_name, tab, rules, act, before) => {
+    const t = setUp({ air_open: 18 }, tab, rules, await rejected());
+    await act(t);
+    await flush();
+    expect(t.log).toEqual([...before, 'close false']);
   });
 });

@@ -112,7 +112,10 @@ export class AcControlDialogState extends PageState<AcDialogView> {
       'httpControlAC',
       () => this._d.controlAC(this.item.device_id, { open, mode, speed, temp: temperature, plasma }),
       (resp) => {
-        if (resp.retcode !== 0) return;
+        if (resp.retcode !== 0) {
+          this._closeIfSessionEnded(resp.retcode);
+          return;
+        }
         this._d.tips.toast('控制成功');
         this._d.close(true);
       },
@@ -131,8 +134,7 @@ export class AcControlDialogState extends PageState<AcDialogView> {
       () => this._d.getRules(this.item.device_id),
       (resp) => {
         if (resp.retcode === 0) this.setState({ rules: resp.data, rulesState: 'loaded' });
-        // A rejected token has been announced by the session it ended.
-        else failed(resp.message ?? '获取规则失败', !isTokenRejection(resp.retcode));
+        else if (!this._closeIfSessionEnded(resp.retcode)) failed(resp.message ?? '获取规则失败');
       },
       (error) => failed(`网络请求失败: ${errorText(error)}`),
     );
@@ -156,7 +158,7 @@ export class AcControlDialogState extends PageState<AcDialogView> {
       () => this._d.setRules(this.item.device_id, rules, timed),
       (resp) => {
         if (resp.retcode !== 0) {
-          if (!isTokenRejection(resp.retcode)) this._d.tips.toast(resp.message ?? '规则保存失败');
+          if (!this._closeIfSessionEnded(resp.retcode)) this._d.tips.toast(resp.message ?? '规则保存失败');
           return;
         }
         this._d.tips.toast('规则保存成功');
@@ -164,6 +166,16 @@ export class AcControlDialogState extends PageState<AcDialogView> {
       },
       (error) => this._d.tips.toast(`网络请求失败: ${errorText(error)}`),
     );
+  }
+
+  /**
+   * A rejected token ended the session, which announced it and took the page of this list away: the dialog goes with
+   * it rather than stay over the home screen with orders that can no longer go out.
+   */
+  private _closeIfSessionEnded(retcode: unknown): boolean {
+    if (!isTokenRejection(retcode)) return false;
+    this._d.close(false);
+    return true;
   }
 
   /** One request at a time: a second tap while one runs is ignored. */

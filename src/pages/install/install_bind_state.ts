@@ -1,4 +1,5 @@
 import type { BaseResp } from '../../utils/http/base_resp';
+import { isTokenRejection } from '../../utils/http/header_interceptors';
 import { errorText } from '../../utils/http/service_call';
 import { PageState } from '../../utils/page/page_state';
 import type { EventBus } from '../../utils/tool/event_bus';
@@ -57,7 +58,8 @@ export abstract class InstallBindState<S extends object> extends PageState<S> {
           tips.toast(INSTALL_TEXTS.bindDone);
           events.emit(success);
           this._close();
-        } else if (!this.disposed)
+        } else if (!this.disposed && !isTokenRejection(resp?.retcode))
+          // A rejected token has been announced by the session it ended.
           tips.toast(resp ? resp.message || INSTALL_TEXTS.bindFailed : INSTALL_TEXTS.requestError);
       },
       (error: unknown) => {

@@ -116,6 +116,9 @@ describe('binding', () => {
     h.reply({ retcode: 1005, message: '该设备已绑定', data: null });
     await flush();
     h.page._clickBind();
+    // A rejected token is the session's to announce, once.
+    h.reply({ retcode: 1002, message: '登录已过期，请重新登录', data: null });
+    await flush();
     expect(h.p.toasts).toEqual(['该设备已绑定']);
     expect(h.master).toHaveLength(2);
   });
@@ -190,6 +193,7 @@ describe('the intercom list', () => {
     unbindAll = true,
     scans = ['X1234'] as (string | undefined)[],
     orgConfig = async (): Promise<BaseResp<unknown | null>> => ok({}),
+    unbindReply = ok(null) as BaseResp<null>,
   } = {}) {
     const p = prompts();
     const opened: string[] = [];
@@ -216,7 +220,7 @@ describe('the intercom list', () => {
       },
       unbindAll: async () => {
         unbinds.push(1);
-        return ok(null);
+        return unbindReply;
       },
       fetchOrgConfig: orgConfig,
       scan: async () => scans.shift(),
@@ -240,6 +244,18 @@ describe('the intercom list', () => {
     expect(h.unbinds).toHaveLength(1);
     expect(h.p.toasts).toEqual(['解绑成功']);
     expect(h.fetches()).toBe(2);
+  });
+
+  test.each([
+    ['a refusal toasts its message', { retcode: 1005, message: '无解绑权限', data: null }, ['无解绑权限']],
+    ['a rejected token is left to the session to announce', { retcode: 1002, message: '登录已过期', data: null }, []],
+  ])('unbinding all: %s', async (_name, unbindReply, toasts) => {
+    const h = list({ unbindReply });
+    h.page._clickUnbindAll();
+    h.p.dialogs[0]!.confirm();
+    await flush();
+    expect(h.unbinds).toHaveLength(1);
+    expect(h.p.toasts).toEqual(toasts);
   });
 
   test.each([

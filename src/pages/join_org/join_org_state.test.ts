@@ -191,8 +191,12 @@ describe('submitting', () => {
     h.page._clickSubmit();
     h.join({ retcode: 1005, message: '您已是该小区成员', data: null });
     await flush();
+    // A rejected token is the session's to announce, once.
+    h.page._clickSubmit();
+    h.join({ retcode: 1002, message: '登录已过期，请重新登录', data: null });
+    await flush();
     expect(h.toasts).toEqual([JOIN_TEXTS.applyFailed, '您已是该小区成员']);
-    expect(h.sent).toHaveLength(2);
+    expect(h.sent).toHaveLength(3);
     expect(h.emitted).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { CascadeSelect } from '../../components/cascade_tree_picker/cascade
 import type { BuildingNode, QrResp } from '../../models/qr_resp';
 import type { JoinApplication } from '../../services/user_service';
 import type { BaseResp } from '../../utils/http/base_resp';
+import { isTokenRejection } from '../../utils/http/header_interceptors';
 import { errorText } from '../../utils/http/service_call';
 import { PageState } from '../../utils/page/page_state';
 import { type EventBus, Events } from '../../utils/tool/event_bus';
@@ -229,7 +230,8 @@ export class JoinOrgState extends PageState<JoinOrgView> {
           return;
         }
         if (resp.retcode !== 0) {
-          tips.toast(resp.message || JOIN_TEXTS.applyFailed);
+          // A rejected token has been announced by the session it ended.
+          if (!isTokenRejection(resp.retcode)) tips.toast(resp.message || JOIN_TEXTS.applyFailed);
           return;
         }
         this._applied = true;

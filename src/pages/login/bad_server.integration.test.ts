@@ -33,10 +33,10 @@ function smsLoginPage(): LoginPageState {
 
 describe('sending an SMS code to a bad server', () => {
   test.each([
-    ['a reply later than the time limit', { delayMs: 600 }, 'Receive timeout in connection with API server'],
-    ['HTTP 500', { status500: true }, 'Received invalid status code: 500'],
+    ['a reply later than the time limit', { delayMs: 600 }, '服务器响应超时，请稍后重试'],
+    ['HTTP 500', { status500: true }, '服务器响应异常（500）'],
     ['a reply that is not JSON', { nonJson: true }, '数据格式错误：服务器的回复不是 JSON 对象'],
-    ['a reply cut off in its body', { truncated: true }, 'connectionError'],
+    ['a reply cut off in its body', { truncated: true }, '网络连接失败，请检查网络后重试'],
   ])('%s: the page toasts its text and may send again', async (_name, faults, text) => {
     overrideReplyTimeoutForTest(300);
     Object.assign(standIn.server.faults, faults);

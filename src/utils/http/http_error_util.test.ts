@@ -6,30 +6,14 @@ const withStatus = (status: number) =>
 
 describe('HttpErrorUtil.handleError', () => {
   test.each([
-    [
-      'the time limit of a request',
-      new AxiosError('timeout', 'ETIMEDOUT'),
-      'Receive timeout in connection with API server',
-    ],
-    ['a certificate failure', new AxiosError('cert', 'CERT_HAS_EXPIRED'), 'badCertificate'],
-    ['an HTTP status outside 2xx', withStatus(502), 'Received invalid status code: 502'],
-    [
-      'a bad response without any response',
-      new AxiosError('bad', 'ERR_BAD_RESPONSE'),
-      'Received invalid status code: null',
-    ],
-    [
-      'a cancelled request',
-      new CanceledError(undefined, undefined, {} as InternalAxiosRequestConfig),
-      'Request to API server was cancelled',
-    ],
-    ['a network error', new AxiosError('net', 'ERR_NETWORK'), 'connectionError'],
-    ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), 'connectionError'],
-    [
-      'anything else',
-      new AxiosError('other', 'ERR_BAD_OPTION'),
-      'Connection to API server failed due to internet connection',
-    ],
+    ['the time limit of a request', new AxiosError('timeout', 'ETIMEDOUT'), '服务器响应超时，请稍后重试'],
+    ['a certificate failure', new AxiosError('cert', 'CERT_HAS_EXPIRED'), '服务器证书无效'],
+    ['an HTTP status outside 2xx', withStatus(502), '服务器响应异常（502）'],
+    ['a bad response without any response', new AxiosError('bad', 'ERR_BAD_RESPONSE'), '服务器响应异常'],
+    ['a cancelled request', new CanceledError(undefined, undefined, {} as InternalAxiosRequestConfig), '请求已取消'],
+    ['a network error', new AxiosError('net', 'ERR_NETWORK'), '网络连接失败，请检查网络后重试'],
+    ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), '网络连接失败，请检查网络后重试'],
+    ['anything else', new AxiosError('other', 'ERR_BAD_OPTION'), '无法连接服务器，请检查网络后重试'],
   ])('%s', (_name, error, text) => {
     expect(HttpErrorUtil.handleError(error)).toBe(text);
   });

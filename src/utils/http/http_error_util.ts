@@ -34,14 +34,15 @@ const CONNECTION_CODES = new Set([
   'EPIPE',
 ]);
 
+// Every text the app shows is Chinese: a transport failure is named by its kind, never by the client's own words.
 const FIXED_TEXTS: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = {
-  connectionTimeout: 'Connection timeout with API server',
-  sendTimeout: 'Send timeout in connection with API server',
-  receiveTimeout: 'Receive timeout in connection with API server',
-  badCertificate: 'badCertificate',
-  cancel: 'Request to API server was cancelled',
-  connectionError: 'connectionError',
-  unknown: 'Connection to API server failed due to internet connection',
+  connectionTimeout: '连接服务器超时，请检查网络后重试',
+  sendTimeout: '发送请求超时，请检查网络后重试',
+  receiveTimeout: '服务器响应超时，请稍后重试',
+  badCertificate: '服务器证书无效',
+  cancel: '请求已取消',
+  connectionError: '网络连接失败，请检查网络后重试',
+  unknown: '无法连接服务器，请检查网络后重试',
 };
 
 export const HttpErrorUtil = {
@@ -66,7 +67,7 @@ export const HttpErrorUtil = {
     const kind = HttpErrorUtil.kindOf(error);
     if (kind === 'badResponse') {
       const status = isAxiosError(error) ? error.response?.status : undefined;
-      return `Received invalid status code: ${status ?? 'null'}`;
+      return status === undefined ? '服务器响应异常' : `服务器响应异常（${status}）`;
     }
     return FIXED_TEXTS[kind];
   },

@@ -142,7 +142,7 @@ describe('the common service pattern', () => {
   test('a transport failure closes the overlay and fails with its text', async () => {
     Tips.loading();
     api.failWith('/p', 'ECONNREFUSED');
-    await expect(callService('/p', {}, { read: raw })).rejects.toThrow('connectionError');
+    await expect(callService('/p', {}, { read: raw })).rejects.toThrow('网络连接失败，请检查网络后重试');
     expect(openPrompts('loading')).toHaveLength(0);
   });
 

@@ -187,6 +187,25 @@ describe('pickUpApprovedRequests', () => {
     expect(UserUtil.orgId).toBe(picked ? 'org_b' : community ? 'org_a' : '');
   });
 
+  test('a burst of look-ups (the app brought to the front again and again) asks and takes the community in once', async () => {
+    await storedSession({ requestIds: [7] });
+    await UserUtil.getToken();
+    await UserUtil.getOrgInfo();
+    api
+      .on(PATHS.requests, okReply(requestsIn('pass')))
+      .on(PATHS.info, okReply({ token: 'tok', user_id: 'u1', userinfo: { name: '张伟' } }))
+      .on(PATHS.orgs, okReply([OrgItem.toJson(org('org_b'))]));
+    const bleBroadcast = listen(Events.bleBroadcast);
+    await Promise.all([1, 2, 3].map(() => UserUtil.pickUpApprovedRequests()));
+    await waitFor(() => expect(bleBroadcast).toHaveBeenCalledTimes(1));
+    expect(api.callsTo(PATHS.requests)).toHaveLength(1);
+    expect(api.callsTo(PATHS.orgs)).toHaveLength(1);
+    // Once it ended, a later look-up asks again.
+    await SpUtil.setListData(SpKeys.requestIdsKey, [7]);
+    await UserUtil.pickUpApprovedRequests();
+    expect(api.callsTo(PATHS.requests)).toHaveLength(2);
+  });
+
   test('with nothing waited for and a community, no request goes out', async () => {
     await storedSession();
     await UserUtil.userInfoInit();

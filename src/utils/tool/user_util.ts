@@ -89,6 +89,7 @@ function orgFields(o: OrgItem | null): Partial<SessionFields> {
 class UserSession extends ChangeNotifier<SessionSnapshot> {
   /** Counts the token changes: a reply started under an older epoch belongs to a session that is gone. */
   private _epoch = 0;
+  private _approvalLookUp: Promise<void> | null = null;
 
   constructor() {
     super(withDerived(INITIAL));
@@ -412,7 +413,17 @@ class UserSession extends ChangeNotifier<SessionSnapshot> {
    * communities again. `fetched` is the user's request list just read by a page; without it the list is fetched when
    * there is something to look for.
    */
-  async pickUpApprovedRequests(fetched?: readonly RequestItem[]): Promise<void> {
+  pickUpApprovedRequests(fetched?: readonly RequestItem[]): Promise<void> {
+    if (fetched) return this._pickUpApproved(fetched);
+    // Returns to the foreground come in bursts: the look-up under way answers them all, so the list is asked for and
+    // an approval taken in (its refreshes, its announcement) once.
+    this._approvalLookUp ??= this._pickUpApproved().finally(() => {
+      this._approvalLookUp = null;
+    });
+    return this._approvalLookUp;
+  }
+
+  private async _pickUpApproved(fetched?: readonly RequestItem[]): Promise<void> {
     if (!this.isAuthenticated) return;
     const live = this.pin();
     const savedIds = await this.getSavedRequestIds();

@@ -1,5 +1,6 @@
 import { type IntercomItem, type IntercomRow, processDeviceList } from '../../../models/intercom_item';
 import type { BaseResp } from '../../../utils/http/base_resp';
+import { isTokenRejection } from '../../../utils/http/header_interceptors';
 import { errorText } from '../../../utils/http/service_call';
 import { Events } from '../../../utils/tool/event_bus';
 import { type InstallListDeps, InstallListState } from '../install_list_state';
@@ -69,8 +70,10 @@ export class IntercomDeviceState extends InstallListState<IntercomItem, Intercom
         }),
       (resp) => {
         if (!resp) tips.toast('请求异常');
-        else if (resp.retcode !== 0) tips.toast(resp.message || UNBIND_TEXTS.failed);
-        else {
+        else if (resp.retcode !== 0) {
+          // A rejected token has been announced by the session it ended.
+          if (!isTokenRejection(resp.retcode)) tips.toast(resp.message || UNBIND_TEXTS.failed);
+        } else {
           tips.toast(UNBIND_TEXTS.done);
           void this._getDeviceList();
         }
