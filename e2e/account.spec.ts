@@ -125,8 +125,14 @@ test('WeChat is bound and unbound from the account page, then the account is can
   await expect(page.getByRole('button', { name: /^确认注销（\d+s）$/ })).toBeDisabled();
   await page.screenshot({ path: `${SHOTS}/account_cancel.png` });
   await expect(button(page, '确认注销')).toBeEnabled({ timeout: 15_000 });
+  // The toast lasts 2 s and the main shell replaces the page meanwhile: watch every frame for it, so that a busy
+  // machine's slower polling cannot miss it.
+  const cancelled = page.waitForFunction(() => document.body.innerText.includes('已注销'), undefined, {
+    polling: 'raf',
+    timeout: 15_000,
+  });
   await button(page, '确认注销').click();
-  await expect(text(page, '已注销')).toBeVisible();
+  await cancelled;
   await expectMainShell(page);
   await expect(button(page, '账号安全')).toHaveCount(0);
   expect((await request.post('/m-hc/app/smsCode/send', { data: { phone: CANCEL_USER.phone, from: 2 } })).ok()).toBe(
