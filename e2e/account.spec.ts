@@ -127,7 +127,7 @@ test('WeChat is bound and unbound from the account page, then the account is can
   await expect(button(page, '确认注销')).toBeEnabled({ timeout: 15_000 });
   // The toast lasts 2 s and the main shell replaces the page meanwhile: watch every frame for it, so that a busy
   // machine's slower polling cannot miss it.
-  const cancelled = page.waitForFunction(() => document.body.innerText.includes('已注销'), undefined, {
+  const cancelled = page.waitForFunction(() => document.body.textContent?.includes('已注销'), undefined, {
     polling: 'raf',
     timeout: 15_000,
   });
