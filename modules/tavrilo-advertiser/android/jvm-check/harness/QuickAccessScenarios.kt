@@ -167,6 +167,21 @@ internal val quickAccessScenarios: List<Pair<String, FakeDevice.() -> Unit>> = l
     expect(context.startedActivities.isEmpty()) { "opened ${context.startedActivities}" }
     awaitUntil("the own name is back after 5 s", withinMs = 7000) { onAir().isEmpty() && adapter.currentName == OWN_NAME }
   },
+  "Bluetooth off during a tap's broadcast and on again after its 5 s, no app running: the own name comes back" to {
+    prefs("tavrilo_quick_access").edit().putString("phone", RESIDENT).putLong("globalNum", GLOBAL_NUM)
+      .putString("tagPrefix", PREFIX_HEX).commit()
+    val tile = openTile()
+    tile.tap()
+    awaitUntil("the tap's broadcast is on air") { onAir().size == 1 }
+    val sent = onAir().single()
+    tile.onStopListening()
+    adapter.switchOff()
+    Thread.sleep(5500)
+    expect(adapter.currentName == sent) { "renamed while off: ${adapter.currentName}" }
+    adapter.switchOn()
+    awaitUntil("the own name is back", withinMs = 2000) { adapter.currentName == OWN_NAME }
+    awaitUntil("no receiver left registered") { context.receivers.isEmpty() }
+  },
   "bench: tile tap to the advertiser's start" to {
     val host = Host(this)
     loggedIn(host)
