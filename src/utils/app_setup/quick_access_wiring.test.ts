@@ -41,6 +41,7 @@ it('hands each change over once, and clears the values on each way out of the se
   const handOver = jest.spyOn(quick, 'handOver');
   const unbind = bindSessionToQuickAccess(UserUtil, quick, PREFIX);
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  await UserUtil.userInfoInit();
 
   UserUtil.setAgreementStatus(true);
   await UserUtil.commitAuthenticatedSession('t', RESIDENT, 'u1');
@@ -72,6 +73,31 @@ it('hands each change over once, and clears the values on each way out of the se
     await settled();
     expect({ way, held: quick.held }).toEqual({ way, held: { kind: 'off', reason } });
   }
+  unbind();
+});
+
+it('a launch hands nothing over before the session is read: a kill meanwhile leaves what the last run handed over', async () => {
+  const quick = simWorld.quickAccess;
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // The last run: a resident with a community, handed over.
+  await UserUtil.commitAuthenticatedSession('t', RESIDENT, 'u1');
+  await UserUtil.saveOrgInfo(COMMUNITY);
+  await quick.handOver(READY.values);
+  // This run: the launch's empty session, the splash's consent, then the restore.
+  UserUtil.resetForTest();
+  const calls = [jest.spyOn(quick, 'handOver'), jest.spyOn(quick, 'clear')].map((spy) => spy.mockClear());
+  const unbind = bindSessionToQuickAccess(UserUtil, quick, PREFIX);
+  UserUtil.setAgreementStatus(true);
+  await settled();
+  expect(calls.map((call) => call.mock.calls)).toEqual([[], []]);
+  expect(quick.held).toEqual(READY);
+  await UserUtil.userInfoInit();
+  await settled();
+  expect(quick.held).toEqual(READY);
+  // A logout after the restore still clears.
+  await UserUtil.userLogout();
+  await settled();
+  expect(quick.held).toEqual({ kind: 'off', reason: 'notLoggedIn' });
   unbind();
 });
 

@@ -32,16 +32,22 @@ export function quickAccessHandOver(session: SessionSnapshot, tagPrefixHex: stri
 /**
  * Hands the tile and the shortcut what they send at every change of the session that changes it: a login, a
  * community chosen or lost, a logout, an account cancelled, consent withdrawn, an installer session. The calls go out
- * in order, each after the one before has settled, so the last change always wins. Yields the unsubscribe function.
+ * in order, each after the one before has settled, so the last change always wins. Nothing goes out before the
+ * session has been read from the store: the launch's empty snapshot would clear what the last run handed over, and a
+ * kill before the restore would leave a logged-in resident's tile with nothing to send. Yields the unsubscribe
+ * function.
  */
 export function bindSessionToQuickAccess(
-  session: Pick<typeof UserUtil, 'subscribe' | 'getSnapshot'> = UserUtil,
+  session: Pick<typeof UserUtil, 'subscribe' | 'getSnapshot' | 'whenRestored'> = UserUtil,
   target: QuickAccess = quickAccess,
   tagPrefixHex: string = settings.accessTagPrefix,
 ): () => void {
   let last = '';
   let queue = Promise.resolve();
+  let restored = false;
+  let bound = true;
   const handOver = () => {
+    if (!restored) return;
     const next = quickAccessHandOver(session.getSnapshot(), tagPrefixHex);
     const key = JSON.stringify(next);
     if (key === last) return;
@@ -50,8 +56,16 @@ export function bindSessionToQuickAccess(
       .then(() => (next.kind === 'ready' ? target.handOver(next.values) : target.clear(next.reason)))
       .catch((error: unknown) => LogUtil.print(`quick access hand-over failed: ${error}`));
   };
-  handOver();
-  return session.subscribe(handOver);
+  const unsubscribe = session.subscribe(handOver);
+  void session.whenRestored().then(() => {
+    if (!bound) return;
+    restored = true;
+    handOver();
+  });
+  return () => {
+    bound = false;
+    unsubscribe();
+  };
 }
 
 /** A tap that opened the running app brings it back to its home screen, which asks for what the tap lacked. */

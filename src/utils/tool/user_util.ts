@@ -82,6 +82,14 @@ function orgFields(o: OrgItem | null): Partial<SessionFields> {
   };
 }
 
+function restoreSignal(): { settled: Promise<void>; settle: () => void } {
+  let settle = (): void => undefined;
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return { settled, settle };
+}
+
 /**
  * The one holder of the session: token, user, current community, install mode and the WeChat binding state. Readers
  * take the snapshot (or one of its fields); it changes only through the methods below.
@@ -90,6 +98,8 @@ class UserSession extends ChangeNotifier<SessionSnapshot> {
   /** Counts the token changes: a reply started under an older epoch belongs to a session that is gone. */
   private _epoch = 0;
   private _approvalLookUp: Promise<void> | null = null;
+
+  private _restored = restoreSignal();
 
   constructor() {
     super(withDerived(INITIAL));
@@ -152,6 +162,7 @@ class UserSession extends ChangeNotifier<SessionSnapshot> {
   /** Tests only: back to the state of a fresh process, optionally with some fields set. */
   resetForTest(fields: Partial<SessionFields> = {}): void {
     this._epoch++;
+    this._restored = restoreSignal();
     this.set(withDerived({ ...INITIAL, ...fields }));
   }
 
@@ -357,8 +368,24 @@ class UserSession extends ChangeNotifier<SessionSnapshot> {
   // Start-up and refreshes. A refresh whose reply arrives after the session ended or changed (a logout or a new
   // login meanwhile) stores nothing, so that a logout stays a logout.
 
+  /**
+   * Settles once this run has read the session from the store (its first restore ended, either way). Until then the
+   * snapshot is the launch's empty one, not the resident's session.
+   */
+  whenRestored(): Promise<void> {
+    return this._restored.settled;
+  }
+
   /** Restores the session from the store and starts its refreshes without waiting for them. */
-  async userInfoInit({ isFirstLogin = false }: { isFirstLogin?: boolean } = {}): Promise<void> {
+  async userInfoInit(options: { isFirstLogin?: boolean } = {}): Promise<void> {
+    try {
+      await this._restore(options);
+    } finally {
+      this._restored.settle();
+    }
+  }
+
+  private async _restore({ isFirstLogin = false }: { isFirstLogin?: boolean }): Promise<void> {
     await this.loadWxPhoneBindingPending();
     if ((await this.getToken()) === '') return;
     // A half-finished WeChat login is not a session.

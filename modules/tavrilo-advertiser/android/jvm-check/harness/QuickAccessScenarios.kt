@@ -35,6 +35,11 @@ private fun <T : ContextWrapper> T.attachedTo(context: Context): T = apply {
 /** The tile as the system binds it while the quick settings panel is open. */
 private fun FakeDevice.openTile(): AccessTileService = AccessTileService().attachedTo(context).apply { onStartListening() }
 
+/** A tap as the system's quick settings panel delivers it: an unavailable tile gets none. */
+private fun AccessTileService.tap() {
+  if (qsTile!!.state != Tile.STATE_UNAVAILABLE) onClick()
+}
+
 private fun AccessTileService.look(): Pair<Int, String?> = qsTile!!.let { it.state to it.subtitle?.toString() }
 
 private fun FakeDevice.loggedIn(host: Host) = host.call("setQuickAccess", RESIDENT, GLOBAL_NUM, PREFIX_HEX)
@@ -74,7 +79,7 @@ internal val quickAccessScenarios: List<Pair<String, FakeDevice.() -> Unit>> = l
     val tile = openTile()
     expect(tile.look() == (Tile.STATE_INACTIVE to null)) { "ready tile looks ${tile.look()}" }
     val before = System.currentTimeMillis()
-    tile.onClick()
+    tile.tap()
     awaitUntil("the tap's broadcast is on air") { onAir().size == 1 }
     val sent = onAir().single()
     val candidates = (before..System.currentTimeMillis()).map { AccessName.build(hexBytes(PREFIX_HEX), it, GLOBAL_NUM, RESIDENT) }
@@ -95,7 +100,7 @@ internal val quickAccessScenarios: List<Pair<String, FakeDevice.() -> Unit>> = l
     val tile = openTile()
     awaitUntil("the tile shows the home screen's broadcast") { tile.look().first == Tile.STATE_ACTIVE }
     Thread.sleep(1000)
-    tile.onClick()
+    tile.tap()
     awaitUntil("only the tap's name is on air") { onAir().size == 1 && onAir().single() != HOME_NAME }
     val sent = onAir().single()
     Thread.sleep(4000)
@@ -106,19 +111,19 @@ internal val quickAccessScenarios: List<Pair<String, FakeDevice.() -> Unit>> = l
     awaitUntil("the tap's broadcast ended with the own name back", withinMs = 2000) { onAir().isEmpty() && adapter.currentName == OWN_NAME }
     tile.onStopListening()
   },
-  "never handed over, or logged out: the tile is unavailable as 未登录 and a tap opens the app, nothing sent" to {
+  "never handed over, or logged out: the tile shows 未登录 and a tap opens the app, nothing sent" to {
     val host = Host(this)
     val tile = openTile()
-    expect(tile.look() == (Tile.STATE_UNAVAILABLE to "未登录")) { "fresh install looks ${tile.look()}" }
-    tile.onClick()
+    expect(tile.look() == (Tile.STATE_INACTIVE to "未登录")) { "fresh install looks ${tile.look()}" }
+    tile.tap()
     expectNothingSentAndAppOpened(tile)
     loggedIn(host)
     host.call("clearQuickAccess", "notLoggedIn")
     val values = prefs("tavrilo_quick_access")
     expect(!values.contains("phone") && !values.contains("globalNum") && !values.contains("tagPrefix")) { "the values stayed" }
     val again = openTile()
-    expect(again.look() == (Tile.STATE_UNAVAILABLE to "未登录")) { "after logout looks ${again.look()}" }
-    again.onClick()
+    expect(again.look() == (Tile.STATE_INACTIVE to "未登录")) { "after logout looks ${again.look()}" }
+    again.tap()
     expectNothingSentAndAppOpened(again, opensBefore = 1)
     // The running app, brought to the front by that launch, goes back to its home screen.
     host.newIntent(context.startedActivities.last())
@@ -130,14 +135,14 @@ internal val quickAccessScenarios: List<Pair<String, FakeDevice.() -> Unit>> = l
     for ((reason, subtitle) in listOf("noCommunity" to "未加入小区", "noConsent" to "未同意隐私政策")) {
       host.call("clearQuickAccess", reason)
       val tile = openTile()
-      expect(tile.look() == (Tile.STATE_UNAVAILABLE to subtitle)) { "$reason looks ${tile.look()}" }
+      expect(tile.look() == (Tile.STATE_INACTIVE to subtitle)) { "$reason looks ${tile.look()}" }
       tile.onStopListening()
     }
     loggedIn(host)
     granted.remove("android.permission.BLUETOOTH_ADVERTISE")
     val tile = openTile()
-    expect(tile.look() == (Tile.STATE_UNAVAILABLE to "缺少蓝牙权限")) { "without permission looks ${tile.look()}" }
-    tile.onClick()
+    expect(tile.look() == (Tile.STATE_INACTIVE to "缺少蓝牙权限")) { "without permission looks ${tile.look()}" }
+    tile.tap()
     expectNothingSentAndAppOpened(tile)
     expectCode("ERR_QUICK_ACCESS_SESSION") { host.call("setQuickAccess", "13800x", GLOBAL_NUM, PREFIX_HEX) }
   },
@@ -147,7 +152,7 @@ internal val quickAccessScenarios: List<Pair<String, FakeDevice.() -> Unit>> = l
     adapter.switchOff()
     awaitUntil("Bluetooth is off") { !adapter.on }
     val tile = openTile()
-    tile.onClick()
+    tile.tap()
     expectNothingSentAndAppOpened(tile)
   },
   "the launcher shortcut sends the same broadcast without drawing anything, with no JavaScript running" to {
@@ -162,6 +167,21 @@ internal val quickAccessScenarios: List<Pair<String, FakeDevice.() -> Unit>> = l
     expect(context.startedActivities.isEmpty()) { "opened ${context.startedActivities}" }
     awaitUntil("the own name is back after 5 s", withinMs = 7000) { onAir().isEmpty() && adapter.currentName == OWN_NAME }
   },
+  "Bluetooth off during a tap's broadcast and on again after its 5 s, no app running: the own name comes back" to {
+    prefs("tavrilo_quick_access").edit().putString("phone", RESIDENT).putLong("globalNum", GLOBAL_NUM)
+      .putString("tagPrefix", PREFIX_HEX).commit()
+    val tile = openTile()
+    tile.tap()
+    awaitUntil("the tap's broadcast is on air") { onAir().size == 1 }
+    val sent = onAir().single()
+    tile.onStopListening()
+    adapter.switchOff()
+    Thread.sleep(5500)
+    expect(adapter.currentName == sent) { "renamed while off: ${adapter.currentName}" }
+    adapter.switchOn()
+    awaitUntil("the own name is back", withinMs = 2000) { adapter.currentName == OWN_NAME }
+    awaitUntil("no receiver left registered") { context.receivers.isEmpty() }
+  },
   "bench: tile tap to the advertiser's start" to {
     val host = Host(this)
     loggedIn(host)
@@ -169,7 +189,7 @@ internal val quickAccessScenarios: List<Pair<String, FakeDevice.() -> Unit>> = l
     val samples = (1..BENCH_TAPS).map {
       val starts = advertiser.starts.size
       val tapped = System.nanoTime()
-      tile.onClick()
+      tile.tap()
       awaitUntil("start $it") { advertiser.starts.size > starts && onAir().isNotEmpty() }
       val ms = TimeUnit.NANOSECONDS.toMicros(advertiser.starts.last().second - tapped) / 1000.0
       // Each tap starts from the phone's own name, as one after a while does: the app's start replaces the tap's

@@ -78,13 +78,23 @@ internal class AccessBroadcaster private constructor(private val context: Contex
   // The JavaScript module and each running tile or shortcut broadcast; the adapter receiver is registered while any is.
   private var users = 0
 
+  // A tap's broadcast that ended with Bluetooth off and our name still on the adapter keeps its user, so that the
+  // receiver gives the name back when Bluetooth is on again, as it does while the app runs; then the user leaves.
+  private var heldForBluetooth = false
+
   // Bluetooth turning off ends every advertisement without a callback, and a restore asked for meanwhile cannot land
   // until it is on again.
   private val adapterStateReceiver = object : BroadcastReceiver() {
     override fun onReceive(context: Context, intent: Intent) {
       when (intent.getIntExtra(BluetoothAdapter.EXTRA_STATE, BluetoothAdapter.ERROR)) {
         BluetoothAdapter.STATE_TURNING_OFF, BluetoothAdapter.STATE_OFF -> launchLocked { activeCallback = null }
-        BluetoothAdapter.STATE_ON -> launchLocked { adapter?.let { giveNameBack(it) } }
+        BluetoothAdapter.STATE_ON -> launchLocked {
+          try {
+            adapter?.let { giveNameBack(it) }
+          } finally {
+            releaseBluetoothHold()
+          }
+        }
       }
     }
   }
@@ -162,9 +172,23 @@ internal class AccessBroadcaster private constructor(private val context: Contex
       } catch (e: Exception) {
         Log.w(TAG, "The quick access broadcast failed", e)
       } finally {
-        close()
+        if (!holdForBluetooth()) close()
       }
     }
+  }
+
+  @Synchronized
+  private fun holdForBluetooth(): Boolean {
+    if (heldForBluetooth || isBluetoothOn || !nameKeeper.owesRestore) return false
+    heldForBluetooth = true
+    return true
+  }
+
+  @Synchronized
+  private fun releaseBluetoothHold() {
+    if (!heldForBluetooth) return
+    heldForBluetooth = false
+    close()
   }
 
   fun isSupported(): Boolean {

@@ -43,9 +43,10 @@ class AccessTileService : TileService() {
     val look = quickAccess.look()
     tile.label = ACCESS_LABEL
     tile.state = when (look) {
-      TileLook.Ready -> Tile.STATE_INACTIVE
       TileLook.OnAir -> Tile.STATE_ACTIVE
-      is TileLook.Off -> Tile.STATE_UNAVAILABLE
+      // Never STATE_UNAVAILABLE: the system drops the taps of an unavailable tile, and this one's tap opens the app,
+      // which asks for what is missing. The subtitle says why there is nothing to send.
+      TileLook.Ready, is TileLook.Off -> Tile.STATE_INACTIVE
     }
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       tile.subtitle = when (look) {

@@ -41,6 +41,10 @@ internal class AdapterNameKeeper(private val context: Context, private val prefs
     }
   }
 
+  /** A name of ours may still be on the adapter: its restore is not confirmed yet. */
+  val owesRestore: Boolean
+    get() = prefs.getString(KEY_ORIGINAL, null) != null
+
   /** Gives the adapter its own name back; false when that is not confirmed yet (the saved names stay for a retry). */
   suspend fun restore(adapter: BluetoothAdapter): Boolean {
     val original = prefs.getString(KEY_ORIGINAL, null) ?: return true

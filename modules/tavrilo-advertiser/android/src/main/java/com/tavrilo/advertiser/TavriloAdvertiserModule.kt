@@ -43,8 +43,6 @@ class TavriloAdvertiserModule : Module() {
     // The module queue is cancelled right after this, so the wait is short and the rename is only asked for; a start
     // still holding the lock stops its own advertisement on that cancellation, and a name that does not land is put
     // back at the next creation.
-    // The module queue is cancelled right after this, so the wait is short; a start still holding the lock stops its
-    // own advertisement on that cancellation.
     OnDestroy {
       // Nobody is left to hear about an update download: it stops at its next read.
       activeDownload?.set(true)
