@@ -61,3 +61,14 @@ it('taps the quick access tile: a controller grants it with the values handed ov
   await act(() => fireEvent.press(screen.getByText('快捷开关')));
   expect(simWorld.controller('Vexul-E01').sightings.at(-1)).toMatchObject({ valid: true, phone: '13800138000' });
 });
+
+it('draws a change made after its first drawing but before it listened', async () => {
+  const subscribe = simWorld.subscribe;
+  jest.spyOn(simWorld, 'subscribe').mockImplementationOnce((listener) => {
+    simWorld.controller('Vexul-E01').cards.set(3, { ctype: 1, cid: '03368d6510', phone: null, expiry: 0, floor: '1' });
+    simWorld.changed();
+    return subscribe(listener);
+  });
+  await render(<WorldPanel />);
+  expect(await screen.findByText('卡片 1 张')).toBeTruthy();
+});

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AccessSighting, CardReplyFault, SimController } from './sim_controller';
 import { simWorld } from './sim_world';
@@ -129,19 +129,23 @@ const CardLine = memo(function CardLine(card: { idx: number; holder: string; flo
  */
 function useWorldFrames(): void {
   const [, setFrame] = useState(0);
+  const firstDrawn = useRef(simWorld.version()).current;
   useEffect(() => {
     let frame: number | null = null;
-    const unsubscribe = simWorld.subscribe(() => {
+    const redraw = () => {
       frame ??= requestAnimationFrame(() => {
         frame = null;
         setFrame((n) => n + 1);
       });
-    });
+    };
+    const unsubscribe = simWorld.subscribe(redraw);
+    // A change between the first drawing and this subscription has no listener to tell.
+    if (simWorld.version() !== firstDrawn) redraw();
     return () => {
       unsubscribe();
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [firstDrawn]);
 }
 
 export function WorldPanel() {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { MyApp } from '../../../app_root';
 import { navigatorKey } from '../../../config/common_config';
 import { simWorld } from '../../../platform/sim/sim_world';
@@ -44,4 +45,26 @@ test('the scan page lists the controllers and hands the tapped one back', async 
   await act(() => jest.advanceTimersByTimeAsync(500));
   expect(chosen).toEqual([{ id: 'D4:5A:01:00:00:02', name: 'Vexul-E02' }]);
   expect(navigatorKey.getCurrentRoute()?.name).toBe('/appMain');
+});
+
+test("a row's fixed height grows with the system's font size, so that a large font does not clip its lines", async () => {
+  const window = Dimensions.get('window');
+  await render(
+    <ProvidersConfig providers={createProviders()}>
+      <MyApp />
+    </ProvidersConfig>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  await act(() => Nav.push('/bleScan'));
+  await act(() => jest.advanceTimersByTimeAsync(700));
+  const rowHeight = () =>
+    StyleSheet.flatten(screen.getByRole('button', { name: /^Vexul-E02，/ }).props.style).height as number;
+  try {
+    await act(() => Dimensions.set({ window: { ...window, fontScale: 1 } }));
+    const normal = rowHeight();
+    await act(() => Dimensions.set({ window: { ...window, fontScale: 2 } }));
+    expect(rowHeight()).toBeGreaterThanOrEqual(normal * 2);
+  } finally {
+    await act(() => Dimensions.set({ window }));
+  }
 });

@@ -1,5 +1,5 @@
-import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
 import { AppStyles } from '../../../constants/app_styles';
 import { MaterialIcons } from '../../../constants/material_icons';
@@ -33,8 +33,14 @@ export function BleScan() {
 
   // Rows are memoised on their result: a frame's update redraws only the rows whose device was heard anew. Their
   // height is fixed, so that the list places and windows them without measuring (a crowd of thousands stays a few
-  // screens of rows).
-  const getRow = useCallback(({ item }: { item: ScanResult }) => <ScanRow result={item} scan={scan} />, [scan]);
+  // screens of rows). The text grows with the system's font size, so the height grows with it too.
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = ROW_HEIGHT * Math.max(1, fontScale);
+  const getRow = useCallback(
+    ({ item }: { item: ScanResult }) => <ScanRow result={item} scan={scan} height={rowHeight} />,
+    [scan, rowHeight],
+  );
+  const rowLayout = useMemo(() => layoutOfRows(rowHeight), [rowHeight]);
 
   return (
     <View style={styles.page}>
@@ -62,18 +68,26 @@ const keyOf = (result: ScanResult): string => result.device.id.toLowerCase();
 const LIST_PADDING = w(24);
 const ROW_HEIGHT = w(144);
 const ROW_GAP = w(20);
-const rowLayout = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT + ROW_GAP,
-  offset: LIST_PADDING + (ROW_HEIGHT + ROW_GAP) * index,
+const layoutOfRows = (height: number) => (_: unknown, index: number) => ({
+  length: height + ROW_GAP,
+  offset: LIST_PADDING + (height + ROW_GAP) * index,
   index,
 });
 
-const ScanRow = memo(function ScanRow({ result, scan }: { result: ScanResult; scan: BleScanState }) {
+const ScanRow = memo(function ScanRow({
+  result,
+  scan,
+  height,
+}: {
+  result: ScanResult;
+  scan: BleScanState;
+  height: number;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${result.device.name}，信号强度 ${result.rssi} dBm`}
-      style={styles.row}
+      style={[styles.row, { height }]}
       onPress={() => scan.choose(result)}
     >
       <MaterialIcons name="bluetooth" size={w(48)} color={AppColors.icon} />
@@ -98,7 +112,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: w(24),
-    height: ROW_HEIGHT,
     marginBottom: ROW_GAP,
     paddingHorizontal: w(28),
   },

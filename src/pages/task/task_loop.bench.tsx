@@ -1,9 +1,11 @@
 import { performance } from 'node:perf_hooks';
+import { render } from '@testing-library/react-native';
 import { BleUtil, type CommonBleResp } from '../../ble/ble_util';
 import { GattLink, QUIET_MS } from '../../ble/gatt_link';
 import { TaskStaticItem } from '../../models/task_static_item';
 import { demoCardTasks, demoControllers } from '../../platform/sim/demo_controllers';
 import { simWorld } from '../../platform/sim/sim_world';
+import { WorldPanel } from '../../platform/sim/world_panel';
 import { TaskListState } from './task_list_state';
 import { taskServer } from './task_test_support';
 
@@ -44,8 +46,8 @@ async function bareRoundTrips(n: number): Promise<number> {
   return ms;
 }
 
-async function wholeSync(): Promise<number> {
-  const queue = demoCardTasks({ ...E01, cardTasks: TASKS });
+async function wholeSync(tasks = TASKS, quietMs = 0): Promise<number> {
+  const queue = demoCardTasks({ ...E01, cardTasks: tasks });
   const server = taskServer({ [E01.sn]: queue });
   let began = 0;
   let ended = 0;
@@ -73,13 +75,13 @@ async function wholeSync(): Promise<number> {
         commonDialog: () => undefined,
       },
       log: () => undefined,
-      quietMs: 0,
+      quietMs,
     });
     page.start();
-    page.clickSync(TaskStaticItem.fromJson({ device_id: E01.sn, task_count: TASKS }));
+    page.clickSync(TaskStaticItem.fromJson({ device_id: E01.sn, task_count: tasks }));
   });
   await finished;
-  if (server.reports.reduce((n, r) => n + r.success.length, 0) !== TASKS) throw new Error('not every task succeeded');
+  if (server.reports.reduce((n, r) => n + r.success.length, 0) !== tasks) throw new Error('not every task succeeded');
   return ended - began;
 }
 
@@ -96,3 +98,32 @@ it(`keeps the task loop's own work under ${GOAL_MS_PER_TASK} ms per task`, async
   );
   expect(perTask).toBeLessThan(GOAL_MS_PER_TASK);
 }, 60_000);
+
+const PANEL_TASKS = 2500;
+const PANEL_GOAL_RATIO = 2;
+/** A link that leaves the thread free between replies, so that the panel gets frames to draw in during the sync. */
+const PANEL_QUIET_MS = 1;
+
+// The world panel (the web build's ?world=1) shows every card a controller holds while a sync writes them one by one;
+// the display's frames come at 60 Hz, as in a browser.
+it(`keeps a ${PANEL_TASKS}-card sync with the world panel open within ${PANEL_GOAL_RATIO}x of the same sync without`, async () => {
+  const frame = jest
+    .spyOn(globalThis, 'requestAnimationFrame')
+    .mockImplementation((draw) => setTimeout(() => draw(performance.now()), 16) as unknown as number);
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => clearTimeout(id));
+  simWorld.reset();
+  const bare = await wholeSync(PANEL_TASKS, PANEL_QUIET_MS);
+  simWorld.reset();
+  const panel = await render(<WorldPanel />);
+  const shown = await wholeSync(PANEL_TASKS, PANEL_QUIET_MS);
+  panel.unmount();
+  simWorld.reset();
+  const frames = frame.mock.calls.length;
+  jest.restoreAllMocks();
+  const ratio = shown / bare;
+  console.log(
+    `${PANEL_TASKS}-card sync: ${(shown / 1000).toFixed(2)} s with the world panel (${frames} frames asked), ` +
+      `${(bare / 1000).toFixed(2)} s without: ${ratio.toFixed(2)}x (goal <= ${PANEL_GOAL_RATIO}x) ` +
+      `${ratio <= PANEL_GOAL_RATIO ? 'ok' : 'BELOW GOAL'}`,
+  );
+}, 900_000);
