@@ -72,3 +72,18 @@ it('draws a change made after its first drawing but before it listened', async (
   await render(<WorldPanel />);
   expect(await screen.findByText('卡片 1 张')).toBeTruthy();
 });
+
+it('draws the lowest-numbered cards of a long table and counts the rest', async () => {
+  const cards = simWorld.controller('Vexul-E01').cards;
+  // Written out of order, as a sync's deletes and adds leave a table.
+  for (const idx of [25, 3, 24, 1, 23, 2, 22, 4, 21, 5, 20, 6, 19, 7, 18, 8, 17, 9, 16, 10, 15, 11, 14, 12, 13]) {
+    cards.set(idx, { ctype: 1, cid: `c${idx}`, phone: null, expiry: 0, floor: '1' });
+  }
+  await render(<WorldPanel />);
+
+  expect(screen.getByText('卡片 25 张')).toBeTruthy();
+  expect(screen.getAllByText(/^#\d+ /).map((line) => line.props.children)).toEqual(
+    Array.from({ length: 20 }, (_, i) => `#${i + 1} c${i + 1} 楼层 1 到期 0`),
+  );
+  expect(screen.getByText('…另有 5 张')).toBeTruthy();
+});

@@ -1,12 +1,14 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { AccessSighting, CardReplyFault, SimController } from './sim_controller';
+import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import type { AccessSighting, CardReplyFault, SimController, StoredCard } from './sim_controller';
 import { simWorld } from './sim_world';
 
 // What the virtual controllers saw, for a person trying the web build: each controller with its link, its last
 // access names and verdicts, and the cards it holds.
 
 const LAST_SIGHTINGS = 3;
+/** Card lines drawn per controller; the rest are counted. A sync redraws the panel on every frame while it writes. */
+const SHOWN_CARDS = 20;
 /** The mid-batch drop knob breaks the link after this many card commands. */
 const DROP_AFTER_CARD_COMMANDS = 50;
 const EXTRA_CONTROLLER_STEPS = [0, 100, 1000];
@@ -39,23 +41,30 @@ const turn = (change: () => void) => () => {
   simWorld.changed();
 };
 
-function ControllerKnobs({ controller }: { controller: SimController }) {
-  const fault = controller.cardReplyFault;
+interface KnobStates {
+  controller: SimController;
+  inRange: boolean;
+  dropping: boolean;
+  fault: CardReplyFault;
+}
+
+// Drawn again only when a knob's state changed: the panel redraws on every frame of a sync, and these buttons cost
+// the most of a controller's drawing.
+const ControllerKnobs = memo(function ControllerKnobs({ controller, inRange, dropping, fault }: KnobStates) {
   const nextFault = REPLY_FAULTS[(REPLY_FAULTS.indexOf(fault) + 1) % REPLY_FAULTS.length]!;
   return (
     <View style={styles.knobs}>
       <Knob
-        label={controller.inRange ? '移出范围' : '移入范围'}
+        label={inRange ? '移出范围' : '移入范围'}
         onPress={turn(() => {
-          controller.inRange = !controller.inRange;
+          controller.inRange = !inRange;
         })}
       />
       <Knob label="断开连接" onPress={() => simWorld.dropLink(controller)} />
       <Knob
-        label={`批中断开 ${controller.dropLinkAfterCardCommands === null ? '关' : '开'}`}
+        label={`批中断开 ${dropping ? '开' : '关'}`}
         onPress={turn(() => {
-          controller.dropLinkAfterCardCommands =
-            controller.dropLinkAfterCardCommands === null ? DROP_AFTER_CARD_COMMANDS : null;
+          controller.dropLinkAfterCardCommands = dropping ? null : DROP_AFTER_CARD_COMMANDS;
         })}
       />
       <Knob
@@ -66,7 +75,7 @@ function ControllerKnobs({ controller }: { controller: SimController }) {
       />
     </View>
   );
-}
+});
 
 const clock = (ms: number): string => new Date(ms).toLocaleTimeString('zh-CN', { hour12: false });
 
@@ -80,48 +89,68 @@ function SightingRow({ sighting }: { sighting: AccessSighting }) {
   );
 }
 
+/** The n lowest-numbered cards in order, in one pass over the table without copying or sorting all of it. */
+function firstCards(cards: ReadonlyMap<number, StoredCard>, n: number): [number, StoredCard][] {
+  const first: [number, StoredCard][] = [];
+  for (const entry of cards) {
+    if (first.length === n && entry[0] > first[n - 1]![0]) continue;
+    let at = first.length;
+    while (at > 0 && first[at - 1]![0] > entry[0]) at--;
+    first.splice(at, 0, entry);
+    if (first.length > n) first.pop();
+  }
+  return first;
+}
+
+// A line is drawn again only when its text changed: the panel redraws on every frame of a sync, and a controller's
+// lines other than its card count stay as they were.
+const Line = memo(function Line({ text, style = styles.line }: { text: string; style?: TextStyle }) {
+  return <Text style={style}>{text}</Text>;
+});
+
 function ControllerCard({ controller }: { controller: SimController }) {
   const sightings = controller.sightings.slice(-LAST_SIGHTINGS).reverse();
-  const cards = [...controller.cards.entries()].sort(([a], [b]) => a - b);
+  const cards = firstCards(controller.cards, SHOWN_CARDS);
+  const hidden = controller.cards.size - cards.length;
   const linked = simWorld.isLinked(controller);
+  const { config } = controller;
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>{`${controller.name}  sn ${controller.sn}  型号 ${controller.model}`}</Text>
-      <Text style={styles.line}>
-        {`${controller.inRange ? '在范围内' : '不在范围内'} · ${linked ? '已连接' : '未连接'}${
+      <Line style={styles.title} text={`${controller.name}  sn ${controller.sn}  型号 ${controller.model}`} />
+      <Line
+        text={`${controller.inRange ? '在范围内' : '不在范围内'} · ${linked ? '已连接' : '未连接'}${
           controller.session ? ` · 会话 ${controller.session}` : ''
         }`}
-      </Text>
-      <ControllerKnobs controller={controller} />
-      {controller.config ? (
-        <Text style={styles.line}>
-          {`配置 crc_sec ${controller.config.crcSec} idx_sec ${controller.config.idxSec} fc_nfc ${controller.config.fcNfc} fc_remote ${controller.config.fcRemote}`}
-        </Text>
+      />
+      <ControllerKnobs
+        controller={controller}
+        inRange={controller.inRange}
+        dropping={controller.dropLinkAfterCardCommands !== null}
+        fault={controller.cardReplyFault}
+      />
+      {config ? (
+        <Line
+          text={`配置 crc_sec ${config.crcSec} idx_sec ${config.idxSec} fc_nfc ${config.fcNfc} fc_remote ${config.fcRemote}`}
+        />
       ) : null}
       {controller.elevatorEnabled !== null ? (
-        <Text style={styles.line}>{`刷卡 ${controller.elevatorEnabled ? '开启' : '关闭'}`}</Text>
+        <Line text={`刷卡 ${controller.elevatorEnabled ? '开启' : '关闭'}`} />
       ) : null}
-      {controller.floorsCalled.length ? (
-        <Text style={styles.line}>{`测试楼层 ${controller.floorsCalled.join(', ')}`}</Text>
-      ) : null}
-      <Text style={styles.heading}>最近通行</Text>
+      {controller.floorsCalled.length ? <Line text={`测试楼层 ${controller.floorsCalled.join(', ')}`} /> : null}
+      <Line style={styles.heading} text="最近通行" />
       {sightings.length ? (
         sightings.map((s) => <SightingRow key={`${s.seenAtMs}-${s.name}`} sighting={s} />)
       ) : (
-        <Text style={styles.line}>无</Text>
+        <Line text="无" />
       )}
-      <Text style={styles.heading}>{`卡片 ${cards.length} 张`}</Text>
+      <Line style={styles.heading} text={`卡片 ${controller.cards.size} 张`} />
       {cards.map(([idx, card]) => (
-        <CardLine key={idx} idx={idx} holder={card.phone ?? card.cid} floor={card.floor} expiry={card.expiry} />
+        <Line key={idx} text={`#${idx} ${card.phone ?? card.cid} 楼层 ${card.floor} 到期 ${card.expiry}`} />
       ))}
+      {hidden ? <Line text={`…另有 ${hidden} 张`} /> : null}
     </View>
   );
 }
-
-// A card line is drawn again only when its own card changed: a sync writes thousands of cards one at a time.
-const CardLine = memo(function CardLine(card: { idx: number; holder: string; floor: string; expiry: number }) {
-  return <Text style={styles.line}>{`#${card.idx} ${card.holder} 楼层 ${card.floor} 到期 ${card.expiry}`}</Text>;
-});
 
 /**
  * Redraws the panel at most once per animation frame however often the world changes: a card sync changes it once
