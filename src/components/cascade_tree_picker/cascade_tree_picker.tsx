@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   title: { fontSize: sp(32), color: AppColors.title, fontWeight: '600' },
   close: { position: 'absolute', right: w(24), top: 0, bottom: 0, justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
-  tabStrip: { flexGrow: 0, height: w(84) },
+  tabStrip: { flexGrow: 0, flexShrink: 0, height: w(84) },
   tab: {
     height: w(84),
     paddingHorizontal: w(28),
