@@ -44,7 +44,7 @@ function GradientAppBar({
         >
           <MaterialIcons name="arrow-back" size={w(44)} color={AppColors.white} />
         </Pressable>
-        <Text style={styles.appBarTitle} numberOfLines={1}>
+        <Text role="heading" style={styles.appBarTitle} numberOfLines={1}>
           {title}
         </Text>
         <View style={[styles.appBarSide, styles.appBarActions]}>{actions}</View>

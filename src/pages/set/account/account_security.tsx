@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
+import { DialogCard } from '../../../components/prompt_host/dialog_card';
 import { promptStore } from '../../../components/prompt_host/prompt_store';
 import { AppStyles, type IconName } from '../../../constants/app_styles';
 import { MaterialIcons } from '../../../constants/material_icons';
@@ -261,7 +262,7 @@ export function MainSecurityButton({
   );
 }
 
-/** A modal dialog with a bold title, the text in hint style and the given buttons; resolves with the button's value. */
+/** A modal dialog in the one dialog look, the last button the filled one; resolves with the tapped button's value. */
 export function _securityDialog(
   title: string,
   text: string,
@@ -276,25 +277,18 @@ export function _securityDialog(
       clickMaskDismiss: dismissible,
       onClose: () => resolve(answer),
       render: (close) => (
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.dialogTitle}>{title}</Text>
-          <Text style={styles.dialogText}>{text}</Text>
-          <View style={styles.dialogButtons}>
-            {buttons.map((button) => (
-              <Pressable
-                key={button.value}
-                accessibilityRole="button"
-                hitSlop={w(8)}
-                onPress={() => {
-                  answer = button.value;
-                  close();
-                }}
-              >
-                <Text style={_textButtonStyle.text}>{button.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+        <DialogCard
+          title={title}
+          text={text}
+          buttons={buttons.map((button, i) => ({
+            label: button.label,
+            primary: i === buttons.length - 1,
+            onPress: () => {
+              answer = button.value;
+              close();
+            },
+          }))}
+        />
       ),
     });
   });
@@ -330,8 +324,4 @@ const styles = StyleSheet.create({
   input: { fontSize: sp(30), color: AppColors.title, paddingVertical: w(10), outlineStyle: 'none' } as never,
   mainButton: { marginTop: w(8) },
   mainDisabled: { opacity: 0.6 },
-  dialog: { width: w(600), backgroundColor: AppColors.white, borderRadius: w(20), padding: w(40), gap: w(24) },
-  dialogTitle: { fontSize: sp(34), fontWeight: '700', color: AppColors.title },
-  dialogText: { fontSize: sp(28), color: AppColors.secondary, lineHeight: sp(42) },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: w(48) },
 });

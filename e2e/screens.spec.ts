@@ -1,0 +1,170 @@
+import { mkdirSync } from 'node:fs';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { AxeResults, NodeResult, Result } from 'axe-core';
+import { expectMainShell, launchApp, navigateTo } from './helpers';
+import { loginBySms, seedStorage } from './resident_session';
+
+// Every screen of every role, audited with axe-core (WCAG 2 A/AA and best practice). With SCREENS_DIR set, each screen
+// is also photographed at three phone sizes for a person to look at.
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+] as const;
+const SCREENS_DIR = process.env.SCREENS_DIR;
+
+const PALETTE = ['#5478ad', '#6b7b96', '#07c160'];
+const WHITE = '#ffffff';
+
+/**
+ * The palette's own colours stay as they are (primary blue at 4.49:1 and secondary text at 4.28:1 on white, WeChat's
+ * green): text of those colours on white, or white text on them, is the known exception to the contrast rule.
+ */
+function knownContrast(node: NodeResult): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  if (!fg || !bg) return false;
+  return (PALETTE.includes(fg) && bg === WHITE) || (fg === WHITE && PALETTE.includes(bg));
+}
+
+function unexpected(results: AxeResults): string[] {
+  return results.violations.flatMap((rule: Result) => {
+    const nodes = rule.id === 'color-contrast' ? rule.nodes.filter((n) => !knownContrast(n)) : rule.nodes;
+    return nodes.map((n) => `${rule.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`);
+  });
+}
+
+async function audit(page: Page, screen: string): Promise<void> {
+  if (SCREENS_DIR) {
+    mkdirSync(SCREENS_DIR, { recursive: true });
+    const original = page.viewportSize();
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.screenshot({ path: `${SCREENS_DIR}/${screen}_${size.width}x${size.height}.png` });
+    }
+    if (original) await page.setViewportSize(original);
+  }
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const results = await page.evaluate(() =>
+    (globalThis as unknown as { axe: { run(o: object): Promise<AxeResults> } }).axe.run({
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    }),
+  );
+  expect.soft(unexpected(results), screen).toEqual([]);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+async function asResident(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await seedStorage(page, await loginBySms(request, phone));
+  await launchApp(page);
+  await expectMainShell(page);
+}
+
+async function openPage(page: Page, route: string, shown: string): Promise<void> {
+  await navigateTo(page, route);
+  await expect(text(page, shown).last()).toBeVisible();
+}
+
+test('a visitor: consent, login, registration, installer login, error page', async ({ page }) => {
+  await page.addInitScript(() => localStorage.clear());
+  await launchApp(page);
+  await expect(button(page, '同意协议并继续')).toBeVisible();
+  await audit(page, 'visitor_consent');
+  await button(page, '同意协议并继续').click();
+  await expectMainShell(page);
+  await audit(page, 'visitor_home');
+  await page.getByLabel('菜单').last().click();
+  await expect(button(page, '点击登录')).toBeVisible();
+  await audit(page, 'visitor_drawer');
+
+  await navigateTo(page, '/login');
+  await expect(text(page, '密码登录')).toBeVisible();
+  await audit(page, 'visitor_login_password');
+  await text(page, '验证码登录').click();
+  await audit(page, 'visitor_login_sms');
+  await navigateTo(page, '/signup');
+  await expect(page.getByPlaceholder('请输入手机号').last()).toBeVisible();
+  await audit(page, 'visitor_signup');
+  await navigateTo(page, '/error');
+  await audit(page, 'visitor_error');
+});
+
+test('the installer: login, the two lists, the scan, the binding form', async ({ page }) => {
+  await seedStorage(page, null);
+  await launchApp(page);
+  await expectMainShell(page);
+  await navigateTo(page, '/login');
+  for (let tap = 1; tap <= 8; tap++) await text(page, '密码登录').click();
+  await expect(page.getByPlaceholder('请输入安装账号')).toBeVisible();
+  await audit(page, 'installer_login');
+  await page.getByPlaceholder('请输入安装账号').fill('installer');
+  await page.getByPlaceholder('请输入密码').fill('Install2024');
+  await button(page, '安装账号登录').click();
+  await expect(text(page, '梯控设备安装')).toBeVisible();
+  await audit(page, 'installer_kind_picker');
+  await button(page, '确认').click();
+  await expect(text(page, '添加&测试设备')).toBeVisible();
+  await audit(page, 'installer_bind_empty');
+  await page.getByRole('button', { name: '蓝牙连接' }).click();
+  await expect(text(page, 'Vexul-E06')).toBeVisible();
+  await audit(page, 'installer_scan');
+  await text(page, 'Vexul-E06').click();
+  await expect(text(page, 'VX20240006')).toBeVisible();
+  await audit(page, 'installer_bind_form');
+  await navigateTo(page, '/install/intercom');
+  await expect(page.getByRole('heading').last()).toBeVisible();
+  await audit(page, 'installer_intercom');
+  await navigateTo(page, '/install/ac');
+  await expect(page.getByRole('heading').last()).toBeVisible();
+  await audit(page, 'installer_ac');
+});
+
+test('a resident: home, drawer, personal, requests, join, remote, settings, account, feedback, balance', async ({
+  page,
+  request,
+}) => {
+  await asResident(page, request, '13800000001');
+  await audit(page, 'resident_home');
+  await page.getByLabel('菜单').last().click();
+  await expect(button(page, '个人信息')).toBeVisible();
+  await audit(page, 'resident_drawer');
+  await button(page, '个人信息').click();
+  await expect(text(page, '个人信息').last()).toBeVisible();
+  await audit(page, 'resident_personal');
+  await openPage(page, '/requestRecord', '申请记录');
+  await audit(page, 'resident_requests');
+  await openPage(page, '/request', '申请加入');
+  await audit(page, 'resident_join');
+  await openPage(page, '/remote', '远程梯控');
+  await audit(page, 'resident_remote');
+  await openPage(page, '/set', '设置');
+  await audit(page, 'resident_settings');
+  await button(page, '账号安全').click();
+  await expect(text(page, '修改密码')).toBeVisible();
+  await audit(page, 'resident_account');
+  await button(page, '绑定手机号').click();
+  await expect(text(page, '第一步：验证原手机号')).toBeVisible();
+  await audit(page, 'resident_phone_change');
+  await openPage(page, '/feedback', '反馈');
+  await audit(page, 'resident_feedback');
+  await navigateTo(page, '/balanceRecord');
+  await expect(page.getByRole('heading').last()).toBeVisible();
+  await audit(page, 'resident_balance');
+  await openPage(page, '/qrScan', '扫码');
+  await audit(page, 'resident_qr');
+});
+
+test('an administrator: tasks, air-conditioners and their dialog', async ({ page, request }) => {
+  await asResident(page, request, '13800000002');
+  await page.getByLabel('菜单').last().click();
+  await audit(page, 'admin_drawer');
+  await text(page, '同步任务').click();
+  await expect(button(page, '点击同步').first()).toBeVisible();
+  await audit(page, 'admin_tasks');
+  await openPage(page, '/acControl', '空调控制');
+  await audit(page, 'admin_ac');
+});

@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../constants/themes/colors';
+import { sp, w } from '../layouts/screen_adapt';
+
+// The one look of every dialog: a white card whose rounded corners clip whatever it holds (a header picture
+// included), a bold title, the text in the secondary colour, and a row of pill buttons.
+
+const WORD_JOINER = '\u2060';
+/** Characters kept together at the end of a dialog's text, so a question's "吗？" never stands alone on a line. */
+const TAIL = 4;
+
+/** The text with its last characters joined by word joiners: a line break may fall before them, not between. */
+export function keepTailTogether(text: string): string {
+  const chars = Array.from(text);
+  if (chars.length <= TAIL) return text;
+  return chars.slice(0, -TAIL).join('') + chars.slice(-TAIL).join(WORD_JOINER);
+}
+
+export interface DialogButton {
+  label: string;
+  onPress: () => void;
+  /** The filled button (the dialog's main answer); the others are outlined. */
+  primary?: boolean;
+  disabled?: boolean;
+  /** The filled button's colour, the primary blue by default. */
+  color?: string;
+}
+
+export function DialogCard({
+  title,
+  text,
+  header,
+  children,
+  buttons,
+  testID,
+}: {
+  title?: string;
+  text?: string;
+  /** Drawn edge to edge at the top, inside the card's corners. */
+  header?: ReactNode;
+  children?: ReactNode;
+  buttons: readonly DialogButton[];
+  testID?: string;
+}) {
+  return (
+    <View style={styles.card} role="alertdialog" aria-modal aria-label={title} testID={testID}>
+      {header}
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {text ? <Text style={styles.text}>{keepTailTogether(text)}</Text> : null}
+      {children}
+      {buttons.length > 0 ? (
+        <View style={styles.footer}>
+          {buttons.map((button) => {
+            const color = button.color ?? AppColors.primary;
+            return (
+              <Pressable
+                key={button.label}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: button.disabled === true }}
+                disabled={button.disabled}
+                style={[
+                  styles.button,
+                  button.primary ? { backgroundColor: color } : { borderColor: color, borderWidth: 1 },
+                  button.disabled && styles.disabled,
+                ]}
+                onPress={button.onPress}
+              >
+                <Text style={[styles.buttonText, { color: button.primary ? AppColors.white : color }]}>
+                  {button.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: w(600), backgroundColor: AppColors.white, borderRadius: w(24), overflow: 'hidden' },
+  title: {
+    fontSize: sp(34),
+    fontWeight: 'bold',
+    color: AppColors.title,
+    textAlign: 'center',
+    paddingTop: w(36),
+    paddingHorizontal: w(32),
+  },
+  text: {
+    fontSize: sp(28),
+    lineHeight: sp(28) * 1.5,
+    color: AppColors.secondary,
+    textAlign: 'center',
+    paddingHorizontal: w(40),
+    paddingVertical: w(32),
+  },
+  footer: { flexDirection: 'row', gap: w(24), paddingHorizontal: w(32), paddingBottom: w(32) },
+  button: {
+    flex: 1,
+    minHeight: w(88),
+    borderRadius: w(44),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: w(12),
+  },
+  buttonText: { fontSize: sp(30), textAlign: 'center' },
+  disabled: { opacity: 0.5 },
+});
