@@ -15,7 +15,7 @@ import type { IconName } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import type { ListView } from '../../utils/page/list_load';
-import { sp, w } from '../layouts/screen_adapt';
+import { sp, touchTarget, w } from '../layouts/screen_adapt';
 
 export const LIST_TEXTS = { loading: '加载中...', retry: '重试' };
 
@@ -35,7 +35,7 @@ function Spinner() {
 
 function RetryButton({ onRetry }: { onRetry: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry} hitSlop={w(12)}>
+    <Pressable accessibilityRole="button" style={[touchTarget, styles.retry]} onPress={onRetry}>
       <Text style={styles.retryText}>{LIST_TEXTS.retry}</Text>
     </Pressable>
   );

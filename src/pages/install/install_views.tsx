@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../components/layouts/screen_adapt';
+import { sp, touchTarget, w } from '../../components/layouts/screen_adapt';
 import { ListStateView } from '../../components/list_state/list_state_view';
 import { AppStyles, type IconName } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
@@ -62,7 +62,7 @@ export function InstallListScreen<T, R>({
 
 export function AppBarIcon({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={w(12)}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={touchTarget}>
       <MaterialIcons name={icon} size={w(44)} color={AppColors.white} />
     </Pressable>
   );

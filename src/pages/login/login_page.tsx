@@ -154,17 +154,16 @@ export function LoginPage() {
         <MainButton label={installerMode ? '安装账号登录' : '登录'} onPress={() => void state.clickLogin()} />
       </AuthCard>
 
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={installerMode ? undefined : '没有账号？点击注册'}
-        style={styles.signup}
-        onPress={installerMode ? undefined : () => Nav.replace(Routes.signup)}
-      >
-        <Text style={styles.signupText}>{installerMode ? '' : '没有账号？点击注册'}</Text>
-      </Pressable>
-
       {installerMode ? null : (
         <View>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="没有账号？点击注册"
+            style={styles.signup}
+            onPress={() => Nav.replace(Routes.signup)}
+          >
+            <Text style={styles.signupText}>没有账号？点击注册</Text>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={view.otherWaysExpanded ? '收起其他登录方式' : '其他登录方式'}

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { sp, w } from '../../../components/layouts/screen_adapt';
+import { sp, touchTarget, w } from '../../../components/layouts/screen_adapt';
+import { ShowPasswordToggle } from '../../../components/password_input';
 import { DialogCard } from '../../../components/prompt_host/dialog_card';
 import { promptStore } from '../../../components/prompt_host/prompt_store';
 import { AppStyles, type IconName } from '../../../constants/app_styles';
@@ -153,7 +154,7 @@ export function SendCodeButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={w(12)}
+      style={touchTarget}
     >
       <Text style={[_textButtonStyle.text, disabled && _textButtonStyle.disabled]}>{label}</Text>
     </Pressable>
@@ -184,17 +185,7 @@ export function PasswordField({
       label={label}
       icon="lock"
       error={error}
-      suffix={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={masked ? '显示密码' : '隐藏密码'}
-          disabled={!enabled}
-          onPress={() => setMasked(!masked)}
-          hitSlop={w(12)}
-        >
-          <MaterialIcons name={masked ? 'visibility' : 'visibility-off'} size={sp(36)} color={AppColors.secondary} />
-        </Pressable>
-      }
+      suffix={<ShowPasswordToggle masked={masked} disabled={!enabled} onToggle={() => setMasked(!masked)} />}
     >
       <TextInput
         accessibilityLabel={label}
