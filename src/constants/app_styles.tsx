@@ -53,6 +53,12 @@ function GradientAppBar({
   );
 }
 
+/** A "#RRGGBB" colour taken 45 % of the way to black: at least 4.5:1 on the chip's light tint of the colour. */
+function chipTextColor(color: string): string {
+  const channel = (i: number) => Math.round(Number.parseInt(color.slice(i, i + 2), 16) * 0.55);
+  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
+}
+
 export const AppStyles = {
   cardDecoration: ({ color = AppColors.white }: { color?: string } = {}): ViewStyle => ({
     backgroundColor: color,
@@ -64,12 +70,17 @@ export const AppStyles = {
     elevation: 2,
   }),
 
+  /** A small label on a tint of its colour; the text is drawn darker than the colour so it stays readable on it. */
   statusChip: (color: string, text: string, { icon }: { icon?: IconName } = {}): ReactNode => (
     <View style={[styles.chip, { backgroundColor: `${color}1A` }]}>
       {icon ? <MaterialIcons name={icon} size={sp(24)} color={color} /> : null}
-      <Text style={{ color, fontSize: sp(24) }}>{text}</Text>
+      <Text style={{ color: chipTextColor(color), fontSize: sp(24) }}>{text}</Text>
     </View>
   ),
+
+  /** The online / offline chip of a unit, the same on every list. */
+  onlineChip: (online: boolean): ReactNode =>
+    AppStyles.statusChip(online ? AppColors.online : AppColors.offline, online ? '在线' : '离线'),
 
   primaryButtonStyle: {
     button: {

@@ -11,8 +11,6 @@ import type { InstallListState, InstallListView } from './install_list_state';
 
 // The screens the installer's registration pages share: the list page with its header card, and the add page's form.
 
-export const ONLINE_GREEN = '#2E7D32';
-
 export function InstallListScreen<T, R>({
   page,
   view,
@@ -69,7 +67,21 @@ export function AppBarIcon({ icon, label, onPress }: { icon: IconName; label: st
 }
 
 export function OnlineChip({ online }: { online: boolean }) {
-  return <>{AppStyles.statusChip(online ? ONLINE_GREEN : AppColors.error, online ? '在线' : '离线')}</>;
+  return <>{AppStyles.onlineChip(online)}</>;
+}
+
+/**
+ * The first time line of a unit's card: when an online unit came up, when an offline one went away, or that it never
+ * came up (a unit not connected since its binding carries no connection after its bind time).
+ */
+export function lastSeenLine(
+  online: boolean,
+  item: { connect_time: Date | null; disconnect_time: Date | null; create_time: Date | null },
+): readonly [label: string, at: Date | string | null] {
+  if (online) return ['最近上线', item.connect_time];
+  const connectedAt = item.connect_time?.getTime() ?? 0;
+  if (connectedAt === 0 || connectedAt <= (item.create_time?.getTime() ?? 0)) return ['最近离线', '从未上线'];
+  return ['最近离线', item.disconnect_time];
 }
 
 /** A card of the list: the id line with its chip, what follows it, then the two labelled times. */
@@ -82,7 +94,8 @@ export function DeviceCard({
   title: string;
   chip: ReactNode;
   body: string;
-  times: readonly [label: string, at: Date | null][];
+  /** A time, or a text said in its place. */
+  times: readonly (readonly [label: string, at: Date | string | null])[];
 }) {
   return (
     <View style={styles.card}>
@@ -97,7 +110,7 @@ export function DeviceCard({
         {times.map(([label, at]) => (
           <View key={label} style={{ flex: 1 }}>
             <Text style={styles.timeLabel}>{label}</Text>
-            <Text style={styles.timeValue}>{Utils.dateFormat(at)}</Text>
+            <Text style={styles.timeValue}>{typeof at === 'string' ? at : Utils.dateFormat(at)}</Text>
           </View>
         ))}
       </View>
