@@ -98,6 +98,7 @@ export function BindDevicePage() {
                 label="电梯名称"
                 value={s.elevatorName}
                 hint="不可重复,自动拼接(楼+单元+电梯名)"
+                stacked
                 onChange={field('elevatorName')}
               />
               <Text style={styles.note}>{NAME_NOTE}</Text>
@@ -151,20 +152,22 @@ function ModelChip({ page }: { page: BindDevicePageState }) {
   return name ? <View style={styles.chip}>{AppStyles.statusChip(RED, name, { icon: 'memory' })}</View> : null;
 }
 
-/** A labelled text field. */
+/** A labelled text field; `stacked` puts the label above it, for a hint too long for the field beside its label. */
 function Row({
   label,
   value,
   hint,
+  stacked = false,
   onChange,
 }: {
   label: string;
   value: string;
   hint: string;
+  stacked?: boolean;
   onChange: (text: string) => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, stacked && styles.stackedRow]}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
@@ -231,6 +234,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E3E8EF',
     gap: w(16),
   },
+  stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: 0, paddingTop: w(20) },
   label: { width: w(190), color: AppColors.title, fontSize: sp(28) },
   input: { flex: 1, color: AppColors.title, fontSize: sp(28), paddingVertical: w(12), outlineStyle: 'none' } as never,
   value: { flex: 1, color: AppColors.title, fontSize: sp(28) },
