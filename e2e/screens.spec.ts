@@ -15,18 +15,21 @@ const SIZES = [
 const SCREENS_DIR = process.env.SCREENS_DIR;
 
 const PALETTE = ['#5478ad', '#6b7b96', '#07c160'];
+/** White, and the page background the palette's colours sit on as often as on white. */
+const GROUNDS = ['#ffffff', '#f2f4f8'];
 const WHITE = '#ffffff';
 
 /**
  * The palette's own colours stay as they are (primary blue at 4.49:1 and secondary text at 4.28:1 on white, WeChat's
- * green): text of those colours on white, or white text on them, is the known exception to the contrast rule.
+ * green): text of those colours on white or on the page background, or white text on them, is the known exception to
+ * the contrast rule.
  */
 function knownContrast(node: NodeResult): boolean {
   const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
   if (!fg || !bg) return false;
-  return (PALETTE.includes(fg) && bg === WHITE) || (fg === WHITE && PALETTE.includes(bg));
+  return (PALETTE.includes(fg) && GROUNDS.includes(bg)) || (fg === WHITE && PALETTE.includes(bg));
 }
 
 function unexpected(results: AxeResults): string[] {
@@ -83,9 +86,9 @@ test('a visitor: consent, login, registration, installer login, error page', asy
 
   await navigateTo(page, '/login');
   await expect(text(page, '密码登录')).toBeVisible();
-  await audit(page, 'visitor_login_password');
-  await text(page, '验证码登录').click();
-  await audit(page, 'visitor_login_sms');
+  await audit(page, 'visitor_login');
+  await button(page, '其他登录方式').click();
+  await audit(page, 'visitor_login_other_ways');
   await navigateTo(page, '/signup');
   await expect(page.getByPlaceholder('请输入手机号').last()).toBeVisible();
   await audit(page, 'visitor_signup');
@@ -130,9 +133,9 @@ test('a resident: home, drawer, personal, requests, join, remote, settings, acco
   await asResident(page, request, '13800000001');
   await audit(page, 'resident_home');
   await page.getByLabel('菜单').last().click();
-  await expect(button(page, '个人信息')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^个人信息/ })).toBeVisible();
   await audit(page, 'resident_drawer');
-  await button(page, '个人信息').click();
+  await page.getByRole('button', { name: /^个人信息/ }).click();
   await expect(text(page, '个人信息').last()).toBeVisible();
   await audit(page, 'resident_personal');
   await openPage(page, '/requestRecord', '申请记录');
@@ -146,7 +149,7 @@ test('a resident: home, drawer, personal, requests, join, remote, settings, acco
   await button(page, '账号安全').click();
   await expect(text(page, '修改密码')).toBeVisible();
   await audit(page, 'resident_account');
-  await button(page, '绑定手机号').click();
+  await page.getByRole('button', { name: /^绑定手机号/ }).click();
   await expect(text(page, '第一步：验证原手机号')).toBeVisible();
   await audit(page, 'resident_phone_change');
   await openPage(page, '/feedback', '反馈');

@@ -199,6 +199,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { color: AppColors.primary, fontSize: sp(30), fontWeight: '600' },
-  hint: { color: AppColors.hint, fontSize: sp(24) },
+  hint: { color: AppColors.secondary, fontSize: sp(24) },
   controlButton: { marginTop: w(6) },
 });

@@ -115,6 +115,8 @@ export function ListStateView<R>({
   return (
     <FlatList
       style={style}
+      // Reachable by the keyboard, so rows without a tappable of their own can still be scrolled to.
+      tabIndex={0}
       data={list.items}
       keyExtractor={keyExtractor}
       renderItem={({ item, index }) => renderItem(item, index)}

@@ -10,6 +10,8 @@ function ModalLayer({ entry }: { entry: PromptEntry }) {
     <View
       role={sheet ? 'dialog' : entry.kind === 'loading' ? 'status' : undefined}
       aria-modal={sheet}
+      // Every sheet of the app is a picker.
+      aria-label={sheet ? '请选择' : undefined}
       style={[StyleSheet.absoluteFill, sheet ? styles.bottom : styles.center]}
     >
       <Pressable

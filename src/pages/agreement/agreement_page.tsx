@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   rowText: { fontSize: sp(26), color: AppColors.secondary, marginTop: w(6), lineHeight: sp(26) * 1.45 },
   footer: { backgroundColor: AppColors.white, paddingHorizontal: w(32), paddingTop: w(24), marginTop: w(24) },
   footerText: { fontSize: sp(24), color: AppColors.secondary, lineHeight: sp(24) * 1.5 },
-  link: { color: AppColors.primary },
+  link: { color: AppColors.primary, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', gap: w(20), paddingVertical: w(24) },
   decline: {
     flex: 1,

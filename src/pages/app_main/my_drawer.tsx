@@ -72,7 +72,10 @@ export function MyDrawer() {
       <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1 }}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={loggedIn ? '个人信息' : '点击登录'}
+          // The name holds what the header shows: who is logged in, under "个人信息".
+          accessibilityLabel={
+            loggedIn ? `个人信息 ${getUserShowName(user)} ${user?.phone || '手机号异常'}` : '点击登录'
+          }
           style={styles.header}
           onPress={() => drawer.checkLoginAndJump(loggedIn ? ItemType.userinfo : ItemType.login)}
         >

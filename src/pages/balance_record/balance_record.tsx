@@ -16,7 +16,7 @@ import { UserUtil } from '../../utils/tool/user_util';
 import { BalanceRecordState, balanceRecordTitle, type MoreLoad } from './balance_record_state';
 
 const GAIN = '#43A047';
-const SPEND = '#E53935';
+const SPEND = '#C62828';
 
 export function createBalanceRecord(): BalanceRecordState {
   return new BalanceRecordState({ httpMyBalanceRecord, toast: Tips.toast, log: LogUtil.d });

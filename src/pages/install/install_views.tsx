@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: sp(30), color: AppColors.title, fontWeight: '700', flexShrink: 1 },
   cardBody: { fontSize: sp(26), color: AppColors.secondary, marginTop: w(14), lineHeight: sp(40) },
   times: { flexDirection: 'row', marginTop: w(18), gap: w(16) },
-  timeLabel: { fontSize: sp(22), color: AppColors.hint },
+  timeLabel: { fontSize: sp(22), color: AppColors.secondary },
   timeValue: { fontSize: sp(24), color: AppColors.title, marginTop: w(4) },
   form: { padding: w(24), gap: w(24) },
   deviceCard: { flexDirection: 'row', alignItems: 'center', gap: w(24) },

@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: w(8), minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   text: { fontSize: sp(24), color: AppColors.secondary },
-  link: { color: AppColors.primary, lineHeight: MIN_TARGET },
+  link: { color: AppColors.primary, lineHeight: MIN_TARGET, textDecorationLine: 'underline' },
 });

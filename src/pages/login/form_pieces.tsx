@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { sp, touchTarget, w } from '../../components/layouts/screen_adapt';
 import { ShowPasswordToggle } from '../../components/password_input';
-import { StyledTextInput } from '../../components/styled_text_input';
+import { ONE_TIME_CODE, StyledTextInput } from '../../components/styled_text_input';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 
@@ -93,6 +93,8 @@ export function SmsCodeField({
       {...field}
       secureTextEntry
       keyboardType="number-pad"
+      autoComplete={ONE_TIME_CODE}
+      textContentType="oneTimeCode"
     />
   );
 }
@@ -144,5 +146,5 @@ const styles = StyleSheet.create({
   hint: { color: AppColors.secondary, fontSize: sp(22), lineHeight: sp(32), marginTop: w(6), marginLeft: w(24) },
   error: { color: AppColors.error, fontSize: sp(22), marginTop: w(6), marginLeft: w(24) },
   send: { color: AppColors.primary, fontSize: sp(26), fontWeight: '600' },
-  sendWaiting: { color: AppColors.hint, fontWeight: 'normal' },
+  sendWaiting: { color: AppColors.secondary, fontWeight: 'normal' },
 });

@@ -27,7 +27,7 @@ import {
 import { INSTALL_TYPES, type LoginDeps, LoginPageState } from './login_page_state';
 
 const WECHAT_GREEN = '#07C160';
-const BADGE_ORANGE = '#FF8A00';
+const BADGE_ORANGE = '#B35A00';
 const SECTION_MS = 180;
 
 /** The login page's wiring: the app's session, services, WeChat and navigation. */
@@ -103,7 +103,7 @@ export function LoginPage() {
         {installerMode ? null : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={view.wxBusy ? '微信登录中…' : '微信登录'}
+            accessibilityLabel={`${view.wxBusy ? '微信登录中…' : '微信登录'} 推荐`}
             accessibilityState={{ disabled: view.wxBusy }}
             disabled={view.wxBusy}
             style={[styles.wxButton, view.wxBusy && styles.wxBusy]}

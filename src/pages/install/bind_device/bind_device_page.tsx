@@ -196,7 +196,7 @@ function ClickableRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label} ${value === '' ? hint : value}`}
       style={styles.row}
       onPress={onTap}
       disabled={!onTap}
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   label: { width: w(190), color: AppColors.title, fontSize: sp(28) },
   input: { flex: 1, color: AppColors.title, fontSize: sp(28), paddingVertical: w(12), outlineStyle: 'none' } as never,
   value: { flex: 1, color: AppColors.title, fontSize: sp(28) },
-  hint: { color: AppColors.hint },
+  hint: { color: AppColors.secondary },
   note: { color: RED, fontSize: sp(22), paddingVertical: w(12) },
   warning: { backgroundColor: '#FDECEA', borderRadius: w(12), borderWidth: 1, borderColor: RED, padding: w(24) },
   warningText: { color: RED, fontSize: sp(26), lineHeight: sp(40) },

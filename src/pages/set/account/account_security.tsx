@@ -4,6 +4,7 @@ import { sp, touchTarget, w } from '../../../components/layouts/screen_adapt';
 import { ShowPasswordToggle } from '../../../components/password_input';
 import { DialogCard } from '../../../components/prompt_host/dialog_card';
 import { promptStore } from '../../../components/prompt_host/prompt_store';
+import { ONE_TIME_CODE } from '../../../components/styled_text_input';
 import { AppStyles, type IconName } from '../../../constants/app_styles';
 import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
@@ -127,7 +128,7 @@ export function CodeField({
         placeholderTextColor={AppColors.hint}
         keyboardType="number-pad"
         maxLength={6}
-        autoComplete="sms-otp"
+        autoComplete={ONE_TIME_CODE}
         textContentType="oneTimeCode"
         editable={!busy}
         style={styles.input}
@@ -163,7 +164,7 @@ export function SendCodeButton({
 
 export const _textButtonStyle = StyleSheet.create({
   text: { color: AppColors.primary, fontSize: sp(26), fontWeight: '600' },
-  disabled: { color: AppColors.hint, fontWeight: 'normal' },
+  disabled: { color: AppColors.secondary, fontWeight: 'normal' },
 });
 
 export function PasswordField({
