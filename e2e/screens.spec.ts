@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
-import { expectMainShell, launchApp, navigateTo } from './helpers';
+import { expectMainShell, launchApp, navigateTo, pressBackKey } from './helpers';
 import { loginBySms, seedStorage } from './resident_session';
 
 // Every screen of every role, audited with axe-core (WCAG 2 A/AA and best practice). With SCREENS_DIR set, each screen
@@ -142,8 +142,16 @@ test('a resident: home, drawer, personal, requests, join, remote, settings, acco
   await audit(page, 'resident_requests');
   await openPage(page, '/request', '申请加入');
   await audit(page, 'resident_join');
+  await page.getByRole('button', { name: /^楼宇选择/ }).click();
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  await audit(page, 'resident_join_picker');
+  await pressBackKey(page);
   await openPage(page, '/remote', '远程梯控');
   await audit(page, 'resident_remote');
+  await page.getByRole('button', { name: /控制/ }).first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await audit(page, 'resident_elevator_dialog');
+  await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
   await openPage(page, '/set', '设置');
   await audit(page, 'resident_settings');
   await button(page, '账号安全').click();
@@ -170,4 +178,7 @@ test('an administrator: tasks, air-conditioners and their dialog', async ({ page
   await audit(page, 'admin_tasks');
   await openPage(page, '/acControl', '空调控制');
   await audit(page, 'admin_ac');
+  await button(page, '空调控制').first().click();
+  await expect(text(page, '下发空调控制')).toBeVisible();
+  await audit(page, 'admin_ac_dialog');
 });

@@ -60,7 +60,7 @@ export function ElevatorControlView({ item, onResult }: { item: PermissionItem; 
           </Pressable>
         )}
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.body}>
         {!ordering && type === 'eb_in_floor' && (
           <View style={styles.grid}>
             {options.map((option, index) => (
@@ -131,9 +131,11 @@ export const ElevatorControlDialog = {
 };
 
 const styles = StyleSheet.create({
+  // As tall as its cards, up to most of the screen: a fixed height cut the last card on a short screen.
   sheet: {
     width: w(750),
-    height: h(780),
+    minHeight: h(780),
+    maxHeight: h(1150),
     backgroundColor: AppColors.pageBackground,
     borderTopLeftRadius: w(24),
     borderTopRightRadius: w(24),
@@ -169,6 +171,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
   },
   reselectText: { color: AppColors.white, fontSize: sp(24) },
+  scroller: { flexGrow: 0, flexShrink: 1 },
   body: { padding: w(24), gap: w(20) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: w(20) },
   tile: {
