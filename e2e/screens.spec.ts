@@ -35,7 +35,9 @@ function knownContrast(node: NodeResult): boolean {
 function unexpected(results: AxeResults): string[] {
   return results.violations.flatMap((rule: Result) => {
     const nodes = rule.id === 'color-contrast' ? rule.nodes.filter((n) => !knownContrast(n)) : rule.nodes;
-    return nodes.map((n) => `${rule.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`);
+    return nodes.map(
+      (n) => `${rule.id}: ${n.html.slice(0, 160)} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`,
+    );
   });
 }
 
@@ -142,9 +144,21 @@ test('a resident: home, drawer, personal, requests, join, remote, settings, acco
   await audit(page, 'resident_requests');
   await openPage(page, '/request', '申请加入');
   await audit(page, 'resident_join');
-  await page.getByRole('button', { name: /^楼宇选择/ }).click();
-  await expect(page.getByRole('tab').first()).toBeVisible();
-  await audit(page, 'resident_join_picker');
+  await button(page, '扫一扫').click();
+  await expect(text(page, '将二维码放入框内，即可自动扫描')).toBeVisible();
+  await audit(page, 'resident_qr');
+  await button(page, '澄湖花园小区码').click();
+  await expect(text(page, '请选择房间或单元')).toBeVisible();
+  await button(page, '1幢').click();
+  await button(page, '2单元').click();
+  await expect(text(page, '手动输入房间号')).toBeVisible();
+  await audit(page, 'resident_join_picker_rooms');
+  // The room level's tabs are whole, not cut by their strip.
+  for (const tab of await page.getByRole('tab').all()) {
+    const box = await tab.boundingBox();
+    const strip = await tab.locator('xpath=../..').boundingBox();
+    expect(box && strip && box.y + box.height <= strip.y + strip.height + 0.5).toBe(true);
+  }
   await pressBackKey(page);
   await openPage(page, '/remote', '远程梯控');
   await audit(page, 'resident_remote');
@@ -165,8 +179,6 @@ test('a resident: home, drawer, personal, requests, join, remote, settings, acco
   await navigateTo(page, '/balanceRecord');
   await expect(page.getByRole('heading').last()).toBeVisible();
   await audit(page, 'resident_balance');
-  await openPage(page, '/qrScan', '扫码');
-  await audit(page, 'resident_qr');
 });
 
 test('an administrator: tasks, air-conditioners and their dialog', async ({ page, request }) => {

@@ -27,7 +27,7 @@ export interface ListEmpty {
 function Spinner() {
   return (
     <View style={styles.spinner} accessible accessibilityRole="progressbar" accessibilityLabel={LIST_TEXTS.loading}>
-      <ActivityIndicator color={AppColors.primary} />
+      <ActivityIndicator color={AppColors.primary} aria-hidden />
       <Text style={styles.hint}>{LIST_TEXTS.loading}</Text>
     </View>
   );
@@ -79,7 +79,9 @@ function statusStrip(list: ListView<unknown>, onRetry: () => void): ReactElement
       </View>
     );
   }
-  if (list.status === 'loading' && Platform.OS === 'web') return <ActivityIndicator color={AppColors.primary} />;
+  if (list.status === 'loading' && Platform.OS === 'web') {
+    return <ActivityIndicator color={AppColors.primary} accessibilityLabel={LIST_TEXTS.loading} />;
+  }
   return null;
 }
 

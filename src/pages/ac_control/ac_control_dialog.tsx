@@ -227,7 +227,12 @@ function AcControlDialogView({
   const pager = useRef<ScrollView>(null);
   const placed = useRef(false);
   return (
-    <View style={[styles.dialog, { width: window.width * 0.9, height: window.height * 0.8 }]}>
+    <View
+      role="dialog"
+      aria-modal
+      aria-label={item.device_name}
+      style={[styles.dialog, { width: window.width * 0.9, height: window.height * 0.8 }]}
+    >
       <View style={styles.header}>
         <MaterialIcons name="ac-unit" size={sp(40)} color={AppColors.white} />
         <Text style={styles.title} numberOfLines={1}>

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: 'rgba(0,0,0,0.6)',
   },
   dislikeText: { fontSize: 11, color: '#FFFFFF' },
 });
