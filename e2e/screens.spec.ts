@@ -91,6 +91,10 @@ test('a visitor: consent, login, registration, installer login, error page', asy
   await audit(page, 'visitor_login');
   await button(page, '其他登录方式').click();
   await audit(page, 'visitor_login_other_ways');
+  await button(page, '登录').click();
+  await expect(text(page, '您已经阅读并同意用户协议与隐私政策吗？')).toBeVisible();
+  await audit(page, 'visitor_consent_dialog');
+  await button(page, '取消').click();
   await navigateTo(page, '/signup');
   await expect(page.getByPlaceholder('请输入手机号').last()).toBeVisible();
   await audit(page, 'visitor_signup');
@@ -168,6 +172,10 @@ test('a resident: home, drawer, personal, requests, join, remote, settings, acco
   await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
   await openPage(page, '/set', '设置');
   await audit(page, 'resident_settings');
+  await button(page, '退出登录').click();
+  await expect(text(page, '确定退出登录吗？')).toBeVisible();
+  await audit(page, 'resident_logout_dialog');
+  await button(page, '取消').click();
   await button(page, '账号安全').click();
   await expect(text(page, '修改密码')).toBeVisible();
   await audit(page, 'resident_account');
@@ -193,4 +201,26 @@ test('an administrator: tasks, air-conditioners and their dialog', async ({ page
   await button(page, '空调控制').first().click();
   await expect(text(page, '下发空调控制')).toBeVisible();
   await audit(page, 'admin_ac_dialog');
+});
+
+test.describe('an update offered', () => {
+  test.afterEach(async ({ request }) => {
+    await request.put('/__dev/version', { data: {} });
+  });
+
+  test('the update dialog', async ({ page, request }) => {
+    await request.put('/__dev/version', {
+      data: {
+        version: '1.1.0',
+        build_num: 2,
+        force_num: 2,
+        info: ['通行更快', '修复已知问题'],
+        android_url: 'https://demo.tavrilo.invalid/app/tavrilo-2.apk',
+      },
+    });
+    await seedStorage(page, await loginBySms(request, '13800000001'));
+    await launchApp(page);
+    await expect(page.getByTestId('update-dialog')).toContainText('v1.1.0');
+    await audit(page, 'resident_update_dialog');
+  });
 });

@@ -36,7 +36,13 @@ function CascadePickerView<N extends CascadeNode>({
         </Pressable>
       </View>
       <View style={styles.divider} />
-      <ScrollView ref={tabStrip} horizontal showsHorizontalScrollIndicator={false} style={styles.tabStrip}>
+      <ScrollView
+        ref={tabStrip}
+        role="tablist"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabStrip}
+      >
         {view.tabs.map((tab, p) => (
           <Pressable
             // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its level

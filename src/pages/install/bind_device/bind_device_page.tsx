@@ -181,7 +181,7 @@ function Row({
   );
 }
 
-/** A labelled read-only field showing its value (or the hint), tapped to pick one. */
+/** A labelled read-only field showing its value (or the hint), tapped to pick one; without `onTap` a plain line. */
 function ClickableRow({
   label,
   value,
@@ -193,19 +193,24 @@ function ClickableRow({
   hint: string;
   onTap?: () => void;
 }) {
+  const content = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, value === '' && styles.hint]} numberOfLines={1}>
+        {value === '' ? hint : value}
+      </Text>
+    </>
+  );
+  if (!onTap) return <View style={styles.row}>{content}</View>;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${label} ${value === '' ? hint : value}`}
       style={styles.row}
       onPress={onTap}
-      disabled={!onTap}
     >
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, value === '' && styles.hint]} numberOfLines={1}>
-        {value === '' ? hint : value}
-      </Text>
-      {onTap ? <MaterialIcons name="chevron-right" size={sp(36)} color={AppColors.hint} /> : null}
+      {content}
+      <MaterialIcons name="chevron-right" size={sp(36)} color={AppColors.hint} />
     </Pressable>
   );
 }
