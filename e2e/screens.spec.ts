@@ -60,6 +60,28 @@ async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(unexpected(results), screen).toEqual([]);
 }
 
+/** The characters on the last drawn line of the element showing `value`. */
+function lastLineOf(page: Page, value: string): Promise<string> {
+  return page.getByText(value, { exact: true }).evaluate((element) => {
+    const range = document.createRange();
+    const chars: { top: number; ch: string }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const content = node.textContent ?? '';
+      for (let i = 0; i < content.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        chars.push({ top: range.getBoundingClientRect().top, ch: content[i] ?? '' });
+      }
+    }
+    const last = chars.at(-1)?.top ?? 0;
+    return chars
+      .filter((c) => Math.abs(c.top - last) < 2)
+      .map((c) => c.ch)
+      .join('');
+  });
+}
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
@@ -94,6 +116,10 @@ test('a visitor: consent, login, registration, installer login, error page', asy
   await button(page, '登录').click();
   await expect(text(page, '您已经阅读并同意用户协议与隐私政策吗？')).toBeVisible();
   await audit(page, 'visitor_consent_dialog');
+  await page.setViewportSize({ width: 360, height: 640 });
+  // The question's last line keeps "吗？" with the characters before it.
+  expect((await lastLineOf(page, '您已经阅读并同意用户协议与隐私政策吗？')).length).toBeGreaterThan(2);
+  await page.setViewportSize({ width: 412, height: 860 });
   await button(page, '取消').click();
   await navigateTo(page, '/signup');
   await expect(page.getByPlaceholder('请输入手机号').last()).toBeVisible();

@@ -1,20 +1,26 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { AppColors } from '../../constants/themes/colors';
 import { sp, w } from '../layouts/screen_adapt';
 
 // The one look of every dialog: a white card whose rounded corners clip whatever it holds (a header picture
 // included), a bold title, the text in the secondary colour, and a row of pill buttons.
 
-const WORD_JOINER = '\u2060';
 /** Characters kept together at the end of a dialog's text, so a question's "吗？" never stands alone on a line. */
 const TAIL = 4;
+/** The web build's span of the tail does not wrap; Android has no such style and draws it as ordinary text. */
+const NO_WRAP = { whiteSpace: 'nowrap' } as TextStyle;
 
-/** The text with its last characters joined by word joiners: a line break may fall before them, not between. */
-export function keepTailTogether(text: string): string {
+/** The text with its last characters in a span of their own that a line break may precede but not split. */
+function DialogText({ text }: { text: string }) {
   const chars = Array.from(text);
-  if (chars.length <= TAIL) return text;
-  return chars.slice(0, -TAIL).join('') + chars.slice(-TAIL).join(WORD_JOINER);
+  if (chars.length <= TAIL) return <Text style={styles.text}>{text}</Text>;
+  return (
+    <Text style={styles.text}>
+      {chars.slice(0, -TAIL).join('')}
+      <Text style={NO_WRAP}>{chars.slice(-TAIL).join('')}</Text>
+    </Text>
+  );
 }
 
 export interface DialogButton {
@@ -29,6 +35,7 @@ export interface DialogButton {
 
 export function DialogCard({
   title,
+  label,
   text,
   header,
   children,
@@ -36,6 +43,8 @@ export function DialogCard({
   testID,
 }: {
   title?: string;
+  /** The dialog's name for a screen reader when it has no title. */
+  label?: string;
   text?: string;
   /** Drawn edge to edge at the top, inside the card's corners. */
   header?: ReactNode;
@@ -44,10 +53,10 @@ export function DialogCard({
   testID?: string;
 }) {
   return (
-    <View style={styles.card} role="alertdialog" aria-modal aria-label={title} testID={testID}>
+    <View style={styles.card} role="alertdialog" aria-modal aria-label={title ?? label} testID={testID}>
       {header}
       {title ? <Text style={styles.title}>{title}</Text> : null}
-      {text ? <Text style={styles.text}>{keepTailTogether(text)}</Text> : null}
+      {text ? <DialogText text={text} /> : null}
       {children}
       {buttons.length > 0 ? (
         <View style={styles.footer}>

@@ -74,7 +74,12 @@ export function UpdateAppVersion({
         ? [{ label: snap.phase === 'failed' ? '重试' : '立即升级', primary: true, onPress: page._updateVersion }]
         : [];
   return (
-    <DialogCard header={<UpdateHeader version={offer.version} />} buttons={buttons} testID="update-dialog">
+    <DialogCard
+      label="发现新版本"
+      header={<UpdateHeader version={offer.version} />}
+      buttons={buttons}
+      testID="update-dialog"
+    >
       <UpdateInstr info={offer.info} />
       <View style={styles.bottom}>
         {snap.phase === 'unavailable' ? (
