@@ -113,6 +113,8 @@ test('a visitor: consent, login, registration, installer login, error page', asy
   await audit(page, 'visitor_login');
   await button(page, '其他登录方式').click();
   await audit(page, 'visitor_login_other_ways');
+  await page.getByPlaceholder('请输入手机号').fill('13800000001');
+  await page.getByPlaceholder('请输入密码').fill('Tavrilo2024');
   await button(page, '登录').click();
   await expect(text(page, '您已经阅读并同意用户协议与隐私政策吗？')).toBeVisible();
   await audit(page, 'visitor_consent_dialog');
