@@ -7,12 +7,11 @@ import { loginBySms, seedStorage } from './resident_session';
 // Every screen of every role, audited with axe-core (WCAG 2 A/AA and best practice). With SCREENS_DIR set, each screen
 // is also photographed at three phone sizes for a person to look at.
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 412, height: 915 },
-] as const;
+// A window resized under an open page keeps some of its old sizes, so each phone size is its own run of the walker:
+// SCREENS_SIZE=360x640 (the configured window otherwise), the photographs under SCREENS_DIR.
 const SCREENS_DIR = process.env.SCREENS_DIR;
+const [SCREENS_WIDTH, SCREENS_HEIGHT] = (process.env.SCREENS_SIZE ?? '').split('x').map(Number);
+if (SCREENS_WIDTH && SCREENS_HEIGHT) test.use({ viewport: { width: SCREENS_WIDTH, height: SCREENS_HEIGHT } });
 
 const PALETTE = ['#5478ad', '#6b7b96', '#07c160'];
 /** White, and the page background the palette's colours sit on as often as on white. */
@@ -44,12 +43,8 @@ function unexpected(results: AxeResults): string[] {
 async function audit(page: Page, screen: string): Promise<void> {
   if (SCREENS_DIR) {
     mkdirSync(SCREENS_DIR, { recursive: true });
-    const original = page.viewportSize();
-    for (const size of SIZES) {
-      await page.setViewportSize(size);
-      await page.screenshot({ path: `${SCREENS_DIR}/${screen}_${size.width}x${size.height}.png` });
-    }
-    if (original) await page.setViewportSize(original);
+    const size = page.viewportSize();
+    await page.screenshot({ path: `${SCREENS_DIR}/${screen}_${size?.width}x${size?.height}.png` });
   }
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   const results = await page.evaluate(() =>
@@ -118,10 +113,6 @@ test('a visitor: consent, login, registration, installer login, error page', asy
   await button(page, '登录').click();
   await expect(text(page, '您已经阅读并同意用户协议与隐私政策吗？')).toBeVisible();
   await audit(page, 'visitor_consent_dialog');
-  await page.setViewportSize({ width: 360, height: 640 });
-  // The question's last line keeps "吗？" with the characters before it.
-  expect((await lastLineOf(page, '您已经阅读并同意用户协议与隐私政策吗？')).length).toBeGreaterThan(2);
-  await page.setViewportSize({ width: 412, height: 860 });
   await button(page, '取消').click();
   await navigateTo(page, '/signup');
   await expect(page.getByPlaceholder('请输入手机号').last()).toBeVisible();
@@ -250,5 +241,22 @@ test.describe('an update offered', () => {
     await launchApp(page);
     await expect(page.getByTestId('update-dialog')).toContainText('v1.1.0');
     await audit(page, 'resident_update_dialog');
+  });
+});
+
+test.describe('on the smallest phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a dialog question keeps "吗？" with the characters before it', async ({ page }) => {
+    await seedStorage(page, null);
+    await launchApp(page);
+    await expectMainShell(page);
+    await navigateTo(page, '/login');
+    await page.getByPlaceholder('请输入手机号').fill('13800000001');
+    await page.getByPlaceholder('请输入密码').fill('Tavrilo2024');
+    await button(page, '登录').click();
+    const question = '您已经阅读并同意用户协议与隐私政策吗？';
+    await expect(text(page, question)).toBeVisible();
+    expect((await lastLineOf(page, question)).length).toBeGreaterThan(2);
   });
 });
