@@ -50,7 +50,7 @@ export function AgreementPage() {
           <Text style={styles.subtitle}>使用前请仔细阅读以下权限说明</Text>
         </SafeAreaView>
       </LinearGradient>
-      <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card}>
+      <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card} tabIndex={0} aria-label="权限说明">
         <Text style={styles.intro}>欢迎您使用Tavrilo，为提供某些服务，我们需要向您获取以下权限：</Text>
         {PERMISSIONS.map((p) => (
           <View key={p.name} style={styles.row}>
