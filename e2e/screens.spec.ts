@@ -86,6 +86,14 @@ async function asResident(page: Page, request: APIRequestContext, phone: string)
   await expectMainShell(page);
 }
 
+/** Opens the drawer and waits until it has slid all the way in. */
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByLabel('菜单').last().click();
+  // The mask fades in with the same progress the drawer slides by.
+  const mask = page.getByTestId('drawer-mask').locator('..');
+  await expect.poll(() => mask.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+}
+
 async function openPage(page: Page, route: string, shown: string): Promise<void> {
   await navigateTo(page, route);
   await expect(text(page, shown).last()).toBeVisible();
@@ -99,7 +107,7 @@ test('a visitor: consent, login, registration, installer login, error page', asy
   await button(page, '同意协议并继续').click();
   await expectMainShell(page);
   await audit(page, 'visitor_home');
-  await page.getByLabel('菜单').last().click();
+  await openDrawer(page);
   await expect(button(page, '点击登录')).toBeVisible();
   await audit(page, 'visitor_drawer');
 
@@ -157,7 +165,7 @@ test('a resident: home, drawer, personal, requests, join, remote, settings, acco
 }) => {
   await asResident(page, request, '13800000001');
   await audit(page, 'resident_home');
-  await page.getByLabel('菜单').last().click();
+  await openDrawer(page);
   await expect(page.getByRole('button', { name: /^个人信息/ })).toBeVisible();
   await audit(page, 'resident_drawer');
   await page.getByRole('button', { name: /^个人信息/ }).click();
@@ -210,7 +218,7 @@ test('a resident: home, drawer, personal, requests, join, remote, settings, acco
 
 test('an administrator: tasks, air-conditioners and their dialog', async ({ page, request }) => {
   await asResident(page, request, '13800000002');
-  await page.getByLabel('菜单').last().click();
+  await openDrawer(page);
   await audit(page, 'admin_drawer');
   await text(page, '同步任务').click();
   await expect(button(page, '点击同步').first()).toBeVisible();
