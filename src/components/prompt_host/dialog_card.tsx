@@ -53,7 +53,7 @@ export function DialogCard({
   testID?: string;
 }) {
   return (
-    <View style={styles.card} role="alertdialog" aria-modal aria-label={title ?? label} testID={testID}>
+    <View style={styles.card} role="alertdialog" aria-label={title ?? label} testID={testID}>
       {header}
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {text ? <DialogText text={text} /> : null}

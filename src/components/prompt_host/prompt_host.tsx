@@ -9,7 +9,6 @@ function ModalLayer({ entry }: { entry: PromptEntry }) {
   return (
     <View
       role={sheet ? 'dialog' : entry.kind === 'loading' ? 'status' : undefined}
-      aria-modal={sheet || undefined}
       // Every sheet of the app is a picker.
       aria-label={sheet ? '请选择' : undefined}
       style={[StyleSheet.absoluteFill, sheet ? styles.bottom : styles.center]}

@@ -229,7 +229,6 @@ function AcControlDialogView({
   return (
     <View
       role="dialog"
-      aria-modal
       aria-label={item.device_name}
       style={[styles.dialog, { width: window.width * 0.9, height: window.height * 0.8 }]}
     >
