@@ -196,6 +196,9 @@ test('a resident: home, drawer, personal, requests, join, remote, settings, acco
   await page.getByRole('button', { name: /控制/ }).first().click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await audit(page, 'resident_elevator_dialog');
+  await page.getByRole('button', { name: /呼梯上楼/ }).click();
+  await expect(page.getByRole('button', { name: /立即远程控制/ })).toBeInViewport();
+  await audit(page, 'resident_elevator_order');
   await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
   await openPage(page, '/set', '设置');
   await audit(page, 'resident_settings');
