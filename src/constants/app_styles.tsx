@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { sp, w } from '../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../components/layouts/screen_adapt';
 import { MaterialIcons } from './material_icons';
 import { AppColors } from './themes/colors';
 
@@ -90,6 +90,7 @@ export const AppStyles = {
       alignItems: 'center',
       justifyContent: 'center',
       paddingVertical: w(22),
+      minHeight: MIN_TOUCH,
     } satisfies ViewStyle,
     text: { color: AppColors.white, fontSize: sp(32) } satisfies TextStyle,
   },
@@ -128,7 +129,7 @@ export const AppStyles = {
 };
 
 const styles = StyleSheet.create({
-  appBar: { height: w(96), flexDirection: 'row', alignItems: 'center' },
+  appBar: { height: Math.max(w(96), MIN_TOUCH), flexDirection: 'row', alignItems: 'center' },
   appBarSide: { width: w(110), height: '100%', justifyContent: 'center', paddingLeft: w(24) },
   appBarActions: { alignItems: 'flex-end', paddingLeft: 0, paddingRight: w(24) },
   appBarTitle: { flex: 1, textAlign: 'center', color: AppColors.white, fontSize: sp(36), fontWeight: '600' },

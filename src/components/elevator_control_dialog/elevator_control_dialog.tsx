@@ -6,7 +6,7 @@ import { AppColors } from '../../constants/themes/colors';
 import type { PermissionItem } from '../../models/permission_item';
 import { usePageState } from '../../utils/page/use_page_state';
 import { Tips } from '../../utils/tool/tips_util';
-import { h, sp, w } from '../layouts/screen_adapt';
+import { h, MIN_TOUCH, sp, w } from '../layouts/screen_adapt';
 import { promptStore } from '../prompt_host/prompt_store';
 import { DURATIONS, ElevatorControlState, type ElevatorResult } from './elevator_control_state';
 
@@ -165,6 +165,10 @@ const styles = StyleSheet.create({
   },
   tipText: { flex: 1, color: AppColors.title, fontSize: sp(28) },
   reselect: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: w(20),
     paddingVertical: w(8),
     borderRadius: w(24),
@@ -194,7 +198,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: w(16) },
   chip: {
     flex: 1,
-    height: w(72),
+    height: Math.max(w(72), MIN_TOUCH),
     borderRadius: w(12),
     borderWidth: 1,
     borderColor: AppColors.primary,

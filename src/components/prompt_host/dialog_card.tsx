@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { AppColors } from '../../constants/themes/colors';
-import { sp, w } from '../layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../layouts/screen_adapt';
 
 // The one look of every dialog: a white card whose rounded corners clip whatever it holds (a header picture
 // included), a bold title, the text in the secondary colour, and a row of pill buttons.
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', gap: w(24), paddingHorizontal: w(32), paddingBottom: w(32) },
   button: {
     flex: 1,
-    minHeight: w(88),
+    minHeight: Math.max(w(88), MIN_TOUCH),
     borderRadius: w(44),
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
-import { sp, touchTarget, w } from '../../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, touchTarget, w } from '../../components/layouts/screen_adapt';
 import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { promptStore } from '../../components/prompt_host/prompt_store';
 import type { IconName } from '../../constants/app_styles';
@@ -316,6 +316,10 @@ const styles = StyleSheet.create({
   sectionTitle: { color: AppColors.title, fontSize: sp(28), fontWeight: '600' },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: w(14) },
   option: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: w(24),
     paddingVertical: w(12),
     borderRadius: w(12),
@@ -327,7 +331,7 @@ const styles = StyleSheet.create({
   optionText: { color: AppColors.primary, fontSize: sp(26) },
   optionTextSelected: { color: AppColors.white },
   temperatureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(40) },
-  stepper: { width: w(80), height: w(80), borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
+  stepper: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
   badge: {
     width: w(140),
     height: w(140),

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../../components/layouts/screen_adapt';
 import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { fetchAndShowOrgChoose } from '../../components/searchable_org_picker/org_choose_flow';
 import { OrgHeaderCard } from '../../components/searchable_org_picker/org_header_card';
@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: w(8),
     paddingVertical: w(16),
+    minHeight: MIN_TOUCH,
     borderRadius: w(12),
     borderWidth: 1,
     borderColor: AppColors.primary,

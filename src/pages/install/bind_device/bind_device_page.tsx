@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ElevatorTestDialog } from '../../../components/elevator_test_dialog/elevator_test_dialog';
-import { sp, w } from '../../../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../../../components/layouts/screen_adapt';
 import { promptStore } from '../../../components/prompt_host/prompt_store';
 import { StringPicker } from '../../../components/string_picker/string_picker';
 import { AppStyles } from '../../../constants/app_styles';
@@ -227,6 +227,7 @@ const styles = StyleSheet.create({
     borderRadius: w(40),
     paddingHorizontal: w(24),
     paddingVertical: w(14),
+    minHeight: MIN_TOUCH,
   },
   connectText: { color: AppColors.white, fontSize: sp(26) },
   chip: { marginTop: -w(8) },
