@@ -37,14 +37,14 @@ async function openAccountPage(page: Page, request: APIRequestContext, phone: st
 test('the password is changed with the old one, and after a logout the new one logs in', async ({ page, request }) => {
   await openAccountPage(page, request, PASSWORD_USER.phone);
   await page.screenshot({ path: `${SHOTS}/account.png` });
-  await button(page, '登录密码').click();
+  await page.getByRole('button', { name: /^登录密码/ }).click();
   await page.getByLabel('原密码', { exact: true }).fill(PASSWORD_USER.password);
   await page.getByLabel('新密码', { exact: true }).fill('Changed2031');
   await page.getByLabel('确认新密码', { exact: true }).fill('Changed2031');
   await page.screenshot({ path: `${SHOTS}/account_password.png` });
   await button(page, '修改登录密码').click();
   await expect(text(page, '密码修改成功')).toBeVisible();
-  await expect(button(page, '登录密码')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^登录密码/ })).toBeVisible();
 
   // Logging out from the settings page ends on the main shell, logged out.
   await page.getByLabel('返回').last().click();
@@ -66,7 +66,7 @@ test('the phone is changed in two verified steps and the home broadcast then car
   request,
 }) => {
   await openAccountPage(page, request, PHONE_USER.phone);
-  await button(page, '绑定手机号').click();
+  await page.getByRole('button', { name: /^绑定手机号/ }).click();
   await expect(text(page, '第一步：验证原手机号')).toBeVisible();
   await button(page, '获取验证码').click();
   await expect(text(page, '验证码已发送')).toBeVisible();
@@ -105,7 +105,7 @@ test('the phone is changed in two verified steps and the home broadcast then car
 
 test('WeChat is bound and unbound from the account page, then the account is cancelled', async ({ page, request }) => {
   await openAccountPage(page, request, CANCEL_USER.phone);
-  const wxRow = button(page, '微信');
+  const wxRow = page.getByRole('button', { name: /^微信/ });
   await expect(wxRow).toContainText('未绑定');
   await wxRow.click();
   await expect(text(page, '模拟微信授权')).toBeVisible();

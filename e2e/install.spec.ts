@@ -78,8 +78,10 @@ async function chooseController(page: Page, name: string): Promise<void> {
  * old entry).
  */
 async function pick(page: Page, row: string, rows: number, shown: string): Promise<void> {
+  // A row's name is its label, then what it shows.
+  const rowButton = page.getByRole('button', { name: new RegExp(`^${row} `) });
   await expect(async () => {
-    await page.getByRole('button', { name: row, exact: true }).click();
+    await rowButton.click();
     const wheel = page.getByTestId('string-picker-wheel');
     await expect(wheel).toBeVisible();
     await wheel.evaluate((element, n) => {
@@ -92,7 +94,7 @@ async function pick(page: Page, row: string, rows: number, shown: string): Promi
     }, rows);
     await page.waitForTimeout(300);
     await button(page, '确认').click();
-    await expect(page.getByRole('button', { name: row, exact: true })).toContainText(shown, { timeout: 1000 });
+    await expect(rowButton).toContainText(shown, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 }
 

@@ -45,7 +45,7 @@ async function agree(page: Page): Promise<void> {
 
 /** Starts a WeChat login and authorises it in the simulated WeChat as the given WeChat user. */
 async function weChatAuthorise(page: Page, openId: string, shot?: string): Promise<void> {
-  await button(page, '微信登录').click();
+  await page.getByRole('button', { name: /^微信登录/ }).click();
   await expect(text(page, '模拟微信授权')).toBeVisible();
   await page.getByLabel('微信用户 openid').fill(openId);
   if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
@@ -198,7 +198,7 @@ test('eight taps on the title open the installer login, which leads to the insta
   await expect(text(page, '密码登录')).toBeVisible();
   await text(page, '密码登录').click();
   await expect(text(page, '安装账号登录').first()).toBeVisible();
-  await expect(button(page, '微信登录')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^微信登录/ })).toHaveCount(0);
   await page.getByPlaceholder('请输入安装账号').fill('installer');
   await page.getByPlaceholder('请输入密码').fill('Install2024');
   await page.screenshot({ path: `${SHOTS}/login_installer.png` });

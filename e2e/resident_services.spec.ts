@@ -115,11 +115,13 @@ test('air-conditioner control, a timed-mode refusal, an order once timed mode is
   await expect(page.getByText('控制成功', { exact: true })).toHaveCount(0);
   await expect(page.getByText('开机, 制冷, 25℃, 风速中, 负离子关', { exact: true })).toBeVisible();
 
+  // In timed mode the controls are shown disabled with the reason (the refusal on submit stays behind them).
   await cardButton(1, '空调控制').click();
-  await page.getByText('下发空调控制', { exact: true }).click();
-  await expect(page.getByText('定时模式时无法手动控制', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^定时模式已开启/)).toBeVisible();
+  await expect(page.getByRole('button', { name: '下发空调控制' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '升高温度' })).toBeDisabled();
+  await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('下发空调控制', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('定时模式时无法手动控制', { exact: true })).toHaveCount(0);
 
   // Switched off in the dialog, without a save, timed mode lets a manual order out, and the server takes it.
   await cardButton(1, '定时模式规则').click();

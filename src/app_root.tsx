@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BasicLayout } from './components/layouts/basic_layout';
@@ -51,6 +51,15 @@ function onNavigationState(): void {
   Nav.onStateChange();
 }
 
+/** Each page is the main region of the document on the web build; its app bar's title is the page's heading. */
+function PageLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+}
+
 /** The application root. */
 export function MyApp() {
   useMemo(() => {
@@ -80,6 +89,7 @@ export function MyApp() {
               initialRouteName="/"
               screenOptions={{ headerShown: false, animation: 'default' }}
               screenListeners={SCREEN_LISTENERS}
+              screenLayout={PageLandmark}
             >
               {SCREENS.map((screen) => (
                 <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />

@@ -1,9 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import type { InputDecoration } from '../constants/app_styles';
 import { MaterialIcons } from '../constants/material_icons';
 import { AppColors } from '../constants/themes/colors';
 import { sp, w } from './layouts/screen_adapt';
+
+/** An SMS code field's autofill: Android's SMS code hint, the web's one-time code. */
+export const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 /**
  * A text field drawn with an `AppStyles.styledInput` decoration: filled, borderless at rest, blue when focused. A

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { sp, w } from '../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../components/layouts/screen_adapt';
 import { MaterialIcons } from './material_icons';
 import { AppColors } from './themes/colors';
 
@@ -44,13 +44,19 @@ function GradientAppBar({
         >
           <MaterialIcons name="arrow-back" size={w(44)} color={AppColors.white} />
         </Pressable>
-        <Text style={styles.appBarTitle} numberOfLines={1}>
+        <Text role="heading" style={styles.appBarTitle} numberOfLines={1}>
           {title}
         </Text>
         <View style={[styles.appBarSide, styles.appBarActions]}>{actions}</View>
       </View>
     </LinearGradient>
   );
+}
+
+/** A "#RRGGBB" colour taken 45 % of the way to black: at least 4.5:1 on the chip's light tint of the colour. */
+function chipTextColor(color: string): string {
+  const channel = (i: number) => Math.round(Number.parseInt(color.slice(i, i + 2), 16) * 0.55);
+  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
 }
 
 export const AppStyles = {
@@ -64,12 +70,17 @@ export const AppStyles = {
     elevation: 2,
   }),
 
+  /** A small label on a tint of its colour; the text is drawn darker than the colour so it stays readable on it. */
   statusChip: (color: string, text: string, { icon }: { icon?: IconName } = {}): ReactNode => (
     <View style={[styles.chip, { backgroundColor: `${color}1A` }]}>
       {icon ? <MaterialIcons name={icon} size={sp(24)} color={color} /> : null}
-      <Text style={{ color, fontSize: sp(24) }}>{text}</Text>
+      <Text style={{ color: chipTextColor(color), fontSize: sp(24) }}>{text}</Text>
     </View>
   ),
+
+  /** The online / offline chip of a unit, the same on every list. */
+  onlineChip: (online: boolean): ReactNode =>
+    AppStyles.statusChip(online ? AppColors.online : AppColors.offline, online ? '在线' : '离线'),
 
   primaryButtonStyle: {
     button: {
@@ -79,6 +90,7 @@ export const AppStyles = {
       alignItems: 'center',
       justifyContent: 'center',
       paddingVertical: w(22),
+      minHeight: MIN_TOUCH,
     } satisfies ViewStyle,
     text: { color: AppColors.white, fontSize: sp(32) } satisfies TextStyle,
   },
@@ -117,7 +129,7 @@ export const AppStyles = {
 };
 
 const styles = StyleSheet.create({
-  appBar: { height: w(96), flexDirection: 'row', alignItems: 'center' },
+  appBar: { height: Math.max(w(96), MIN_TOUCH), flexDirection: 'row', alignItems: 'center' },
   appBarSide: { width: w(110), height: '100%', justifyContent: 'center', paddingLeft: w(24) },
   appBarActions: { alignItems: 'flex-end', paddingLeft: 0, paddingRight: w(24) },
   appBarTitle: { flex: 1, textAlign: 'center', color: AppColors.white, fontSize: sp(36), fontWeight: '600' },

@@ -3,12 +3,12 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import { usePageState } from '../../utils/page/use_page_state';
-import { h, sp, w } from '../layouts/screen_adapt';
+import { h, MIN_TOUCH, sp, w } from '../layouts/screen_adapt';
 import { promptStore } from '../prompt_host/prompt_store';
 import { type CascadeNode, CascadePickerState, type CascadeSelect } from './cascade_picker_state';
 
 const TITLE = '请选择房间或单元';
-const ROW_HEIGHT = w(80);
+const ROW_HEIGHT = Math.max(w(80), MIN_TOUCH);
 
 function CascadePickerView<N extends CascadeNode>({
   tree,
@@ -36,7 +36,13 @@ function CascadePickerView<N extends CascadeNode>({
         </Pressable>
       </View>
       <View style={styles.divider} />
-      <ScrollView ref={tabStrip} horizontal showsHorizontalScrollIndicator={false} style={styles.tabStrip}>
+      <ScrollView
+        ref={tabStrip}
+        role="tablist"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabStrip}
+      >
         {view.tabs.map((tab, p) => (
           <Pressable
             // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its level
@@ -106,11 +112,20 @@ const styles = StyleSheet.create({
   },
   titleBand: { height: h(96), alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: sp(32), color: AppColors.title, fontWeight: '600' },
-  close: { position: 'absolute', right: w(24), top: 0, bottom: 0, justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    right: w(8),
+    top: 0,
+    bottom: 0,
+    minWidth: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
-  tabStrip: { flexGrow: 0, height: w(84) },
+  tabStrip: { flexGrow: 0, flexShrink: 0, height: Math.max(w(84), MIN_TOUCH) },
   tab: {
-    height: w(84),
+    height: Math.max(w(84), MIN_TOUCH),
+    minWidth: MIN_TOUCH,
     paddingHorizontal: w(28),
     justifyContent: 'center',
     borderBottomWidth: w(4),

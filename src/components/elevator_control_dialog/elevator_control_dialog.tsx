@@ -6,7 +6,7 @@ import { AppColors } from '../../constants/themes/colors';
 import type { PermissionItem } from '../../models/permission_item';
 import { usePageState } from '../../utils/page/use_page_state';
 import { Tips } from '../../utils/tool/tips_util';
-import { h, sp, w } from '../layouts/screen_adapt';
+import { h, MIN_TOUCH, sp, w } from '../layouts/screen_adapt';
 import { promptStore } from '../prompt_host/prompt_store';
 import { DURATIONS, ElevatorControlState, type ElevatorResult } from './elevator_control_state';
 
@@ -60,7 +60,7 @@ export function ElevatorControlView({ item, onResult }: { item: PermissionItem; 
           </Pressable>
         )}
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.body}>
         {!ordering && type === 'eb_in_floor' && (
           <View style={styles.grid}>
             {options.map((option, index) => (
@@ -131,9 +131,11 @@ export const ElevatorControlDialog = {
 };
 
 const styles = StyleSheet.create({
+  // As tall as its cards, up to most of the screen: a fixed height cut the last card on a short screen.
   sheet: {
     width: w(750),
-    height: h(780),
+    minHeight: h(780),
+    maxHeight: h(1150),
     backgroundColor: AppColors.pageBackground,
     borderTopLeftRadius: w(24),
     borderTopRightRadius: w(24),
@@ -163,12 +165,17 @@ const styles = StyleSheet.create({
   },
   tipText: { flex: 1, color: AppColors.title, fontSize: sp(28) },
   reselect: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: w(20),
     paddingVertical: w(8),
     borderRadius: w(24),
     backgroundColor: AppColors.primary,
   },
   reselectText: { color: AppColors.white, fontSize: sp(24) },
+  scroller: { flexGrow: 0, flexShrink: 1 },
   body: { padding: w(24), gap: w(20) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: w(20) },
   tile: {
@@ -191,7 +198,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: w(16) },
   chip: {
     flex: 1,
-    height: w(72),
+    height: Math.max(w(72), MIN_TOUCH),
     borderRadius: w(12),
     borderWidth: 1,
     borderColor: AppColors.primary,
@@ -199,6 +206,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { color: AppColors.primary, fontSize: sp(30), fontWeight: '600' },
-  hint: { color: AppColors.hint, fontSize: sp(24) },
+  hint: { color: AppColors.secondary, fontSize: sp(24) },
   controlButton: { marginTop: w(6) },
 });

@@ -34,5 +34,5 @@ export function LoadMoreFooter({ state, updatedAt }: { state: LoadState; updated
 const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(16), paddingVertical: w(28) },
   text: { color: AppColors.secondary, fontSize: sp(24), textAlign: 'center' },
-  time: { color: AppColors.hint, fontSize: sp(20), textAlign: 'center' },
+  time: { color: AppColors.secondary, fontSize: sp(20), textAlign: 'center' },
 });

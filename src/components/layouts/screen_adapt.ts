@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, type ViewStyle } from 'react-native';
 import { AppConfig } from '../../config/app_config';
 
 // Sizes are design units of the 750 x 1334 canvas: widths (and most sizes) scale with the window width, heights given
@@ -17,3 +17,17 @@ export const h = (units: number): number => (units * window.height) / AppConfig.
 
 /** Font size in design units: scaled by width, never below 9 logical pixels. */
 export const sp = (units: number): number => Math.max(9, w(units));
+
+/**
+ * The smallest side of anything tappable, in logical pixels (dp) rather than design units: a thumb's size does not
+ * scale with the window.
+ */
+export const MIN_TOUCH = 48;
+
+/** The style of a small tappable (an icon, a text button): at least MIN_TOUCH on each side, its content centred. */
+export const touchTarget = {
+  minWidth: MIN_TOUCH,
+  minHeight: MIN_TOUCH,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const satisfies ViewStyle;

@@ -58,6 +58,8 @@ export function SideDrawer({
       </Animated.View>
       {open ? (
         <Animated.View
+          // A new width (a resized window) draws the drawer afresh: the web build's animated transform kept the old.
+          key={width}
           style={[
             styles.drawer,
             {

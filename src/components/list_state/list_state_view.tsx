@@ -15,7 +15,7 @@ import type { IconName } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import type { ListView } from '../../utils/page/list_load';
-import { sp, w } from '../layouts/screen_adapt';
+import { sp, touchTarget, w } from '../layouts/screen_adapt';
 
 export const LIST_TEXTS = { loading: '加载中...', retry: '重试' };
 
@@ -27,7 +27,7 @@ export interface ListEmpty {
 function Spinner() {
   return (
     <View style={styles.spinner} accessible accessibilityRole="progressbar" accessibilityLabel={LIST_TEXTS.loading}>
-      <ActivityIndicator color={AppColors.primary} />
+      <ActivityIndicator color={AppColors.primary} aria-hidden />
       <Text style={styles.hint}>{LIST_TEXTS.loading}</Text>
     </View>
   );
@@ -35,7 +35,7 @@ function Spinner() {
 
 function RetryButton({ onRetry }: { onRetry: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry} hitSlop={w(12)}>
+    <Pressable accessibilityRole="button" style={[touchTarget, styles.retry]} onPress={onRetry}>
       <Text style={styles.retryText}>{LIST_TEXTS.retry}</Text>
     </Pressable>
   );
@@ -79,7 +79,9 @@ function statusStrip(list: ListView<unknown>, onRetry: () => void): ReactElement
       </View>
     );
   }
-  if (list.status === 'loading' && Platform.OS === 'web') return <ActivityIndicator color={AppColors.primary} />;
+  if (list.status === 'loading' && Platform.OS === 'web') {
+    return <ActivityIndicator color={AppColors.primary} accessibilityLabel={LIST_TEXTS.loading} />;
+  }
   return null;
 }
 
@@ -115,6 +117,8 @@ export function ListStateView<R>({
   return (
     <FlatList
       style={style}
+      // Reachable by the keyboard, so rows without a tappable of their own can still be scrolled to.
+      tabIndex={0}
       data={list.items}
       keyExtractor={keyExtractor}
       renderItem={({ item, index }) => renderItem(item, index)}

@@ -4,7 +4,7 @@ import { AppStyles } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import { LogUtil } from '../../utils/tool/log_util';
-import { sp, w } from '../layouts/screen_adapt';
+import { sp, touchTarget, w } from '../layouts/screen_adapt';
 
 export const PAGE_ERROR_TEXTS = { failed: '页面加载失败', retry: '重试' };
 
@@ -16,7 +16,7 @@ export function PageFailed({ onRetry }: { onRetry: () => void }) {
       <View style={styles.body}>
         <MaterialIcons name="error-outline" size={sp(120)} color={AppColors.hint} />
         <Text style={styles.text}>{PAGE_ERROR_TEXTS.failed}</Text>
-        <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry} hitSlop={w(12)}>
+        <Pressable accessibilityRole="button" style={[touchTarget, styles.retry]} onPress={onRetry}>
           <Text style={styles.retryText}>{PAGE_ERROR_TEXTS.retry}</Text>
         </Pressable>
       </View>

@@ -5,7 +5,7 @@ import { AppColors } from '../../constants/themes/colors';
 export function PageLoading() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator color={AppColors.primary} />
+      <ActivityIndicator color={AppColors.primary} accessibilityLabel="加载中..." />
       <Text style={{ marginTop: 10, color: AppColors.secondary }}>加载中...</Text>
     </View>
   );

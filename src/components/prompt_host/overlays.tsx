@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../layouts/screen_adapt';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { sp, touchTarget, w } from '../layouts/screen_adapt';
 import { promptStore } from './prompt_store';
 
 const coversScreen = () => promptStore.getSnapshot().some((e) => e.kind === 'dialog' || e.kind === 'sheet');
@@ -21,12 +21,19 @@ export function Toast({ message }: { message: string }) {
 }
 
 /** Dims the page, so that nothing behind shows through, with an opaque box in the middle. */
-export function LoadingOverlay({ message }: { message: string }) {
+export function LoadingOverlay({ message, onCancel }: { message: string; onCancel?: () => void }) {
   return (
     <View style={styles.loadingMask}>
-      <View style={styles.loadingBox} accessibilityRole="progressbar" accessibilityLabel={message}>
-        <ActivityIndicator color="#FFFFFF" size="large" />
-        <Text style={styles.loadingText}>{message}</Text>
+      <View style={styles.loadingBox}>
+        <View accessibilityRole="progressbar" accessibilityLabel={message} style={styles.loadingBody}>
+          <ActivityIndicator color="#FFFFFF" size="large" />
+          <Text style={styles.loadingText}>{message}</Text>
+        </View>
+        {onCancel ? (
+          <Pressable accessibilityRole="button" style={[touchTarget, styles.loadingCancel]} onPress={onCancel}>
+            <Text style={styles.loadingText}>取消</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -58,5 +65,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: w(16),
   },
+  loadingBody: { alignItems: 'center', gap: w(16) },
   loadingText: { color: '#FFFFFF', fontSize: sp(26) },
+  loadingCancel: {
+    alignSelf: 'stretch',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255,255,255,0.4)',
+  },
 });

@@ -7,7 +7,12 @@ function ModalLayer({ entry }: { entry: PromptEntry }) {
   const close = () => promptStore.close(entry.id);
   const sheet = entry.kind === 'sheet';
   return (
-    <View style={[StyleSheet.absoluteFill, sheet ? styles.bottom : styles.center]}>
+    <View
+      role={sheet ? 'dialog' : entry.kind === 'loading' ? 'status' : undefined}
+      // Every sheet of the app is a picker.
+      aria-label={sheet ? '请选择' : undefined}
+      style={[StyleSheet.absoluteFill, sheet ? styles.bottom : styles.center]}
+    >
       <Pressable
         testID="prompt-mask"
         accessible={false}

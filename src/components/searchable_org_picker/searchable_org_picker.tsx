@@ -173,5 +173,5 @@ const styles = StyleSheet.create({
   name: { color: AppColors.title, fontSize: sp(30) },
   location: { color: AppColors.secondary, fontSize: sp(24), marginTop: w(6) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: w(16) },
-  emptyText: { color: AppColors.hint, fontSize: sp(28) },
+  emptyText: { color: AppColors.secondary, fontSize: sp(28) },
 });

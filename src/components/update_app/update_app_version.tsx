@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config/settings';
-import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { packageInstaller } from '../../platform';
 import { isAllowedUpdateUrl } from '../../platform/package_installer';
@@ -11,6 +10,7 @@ import { LogUtil } from '../../utils/tool/log_util';
 import { SpKeys, SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { sp, w } from '../layouts/screen_adapt';
+import { DialogCard } from '../prompt_host/dialog_card';
 import { promptStore } from '../prompt_host/prompt_store';
 import { checkAppVersion, type UpdateOffer } from './check_app_version';
 import { progressLabel, UpdateDialogState, UpdateTexts } from './update_dialog_state';
@@ -84,9 +84,20 @@ export function UpdateAppVersion({
   useEffect(() => {
     if (snap.phase === 'stopped') onStopped?.();
   }, [snap.phase, onStopped]);
+  const buttons =
+    snap.phase === 'stopped'
+      ? // A retry would meet the same refusal: even a forced update can be left for this run.
+        [{ label: '关闭', primary: true, onPress: close }]
+      : snap.phase === 'ready' || snap.phase === 'failed'
+        ? [{ label: snap.phase === 'failed' ? '重试' : '立即升级', primary: true, onPress: page._updateVersion }]
+        : [];
   return (
-    <View style={styles.dialog} accessibilityRole="alert" testID="update-dialog">
-      <UpdateHeader version={offer.version} />
+    <DialogCard
+      label="发现新版本"
+      header={<UpdateHeader version={offer.version} />}
+      buttons={buttons}
+      testID="update-dialog"
+    >
       <UpdateInstr info={offer.info} />
       <View style={styles.bottom}>
         {snap.phase === 'unavailable' ? (
@@ -94,27 +105,12 @@ export function UpdateAppVersion({
         ) : snap.phase === 'downloading' ? (
           <ProgressView progress={snap.progress} />
         ) : snap.phase === 'stopped' ? (
-          <>
-            <Text style={styles.stopped}>{snap.message}</Text>
-            {/* A retry would meet the same refusal: even a forced update can be left for this run. */}
-            <Pressable accessibilityRole="button" style={AppStyles.primaryButtonStyle.button} onPress={close}>
-              <Text style={AppStyles.primaryButtonStyle.text}>关闭</Text>
-            </Pressable>
-          </>
-        ) : (
-          <>
-            {snap.phase === 'failed' ? <Text style={styles.failed}>{snap.message}</Text> : null}
-            <Pressable
-              accessibilityRole="button"
-              style={AppStyles.primaryButtonStyle.button}
-              onPress={page._updateVersion}
-            >
-              <Text style={AppStyles.primaryButtonStyle.text}>{snap.phase === 'failed' ? '重试' : '立即升级'}</Text>
-            </Pressable>
-          </>
-        )}
+          <Text style={styles.stopped}>{snap.message}</Text>
+        ) : snap.phase === 'failed' ? (
+          <Text style={styles.failed}>{snap.message}</Text>
+        ) : null}
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
@@ -160,7 +156,6 @@ function ProgressView({ progress }: { progress: number }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: w(600), backgroundColor: AppColors.white, borderRadius: w(20), overflow: 'hidden' },
   headerImage: { width: '100%' },
   headerText: { position: 'absolute', left: w(40), top: 0, bottom: 0, justifyContent: 'center' },
   headerTitle: { color: AppColors.white, fontSize: sp(40), fontWeight: '700' },
@@ -168,7 +163,7 @@ const styles = StyleSheet.create({
   notes: { height: w(260), backgroundColor: AppColors.white },
   notesContent: { paddingHorizontal: w(40), paddingVertical: w(20), gap: w(10) },
   note: { color: AppColors.title, fontSize: sp(28), lineHeight: sp(42) },
-  bottom: { paddingHorizontal: w(40), paddingBottom: w(36), paddingTop: w(12) },
+  bottom: { paddingHorizontal: w(40), paddingBottom: w(24), paddingTop: w(12) },
   failed: { color: AppColors.secondary, fontSize: sp(24), textAlign: 'center', marginBottom: w(16) },
   stopped: { color: AppColors.error, fontSize: sp(26), textAlign: 'center', marginBottom: w(16) },
   unavailable: { color: AppColors.error, fontSize: sp(26), textAlign: 'center', lineHeight: sp(38) },

@@ -9,4 +9,7 @@ export const AppColors = {
   pageBackground: '#F2F4F8',
   white: '#FFFFFF',
   error: '#D32F2F',
+  /** A unit's online and offline chips, the same on every list. */
+  online: '#2E7D32',
+  offline: '#6B7B96',
 };

@@ -40,3 +40,21 @@ test('the rules page shows loading, then the failure with "重试", never "暂�
   await fireEvent.press(retry);
   expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy();
 });
+
+test('in timed mode every control is shown disabled with the reason, and turning the mode off enables them', async () => {
+  await render(<PromptHost />);
+  await act(
+    () =>
+      void ACControlDialog.show(
+        AcItem.fromJson({ device_id: 'AC-2', device_name: '卧室空调', rule_mode: 2 }),
+        'control',
+      ),
+  );
+  expect(screen.getByText(/^定时模式已开启/)).toBeTruthy();
+  for (const name of ['开机', '制冷', '高速', '开', '升高温度', '降低温度', '下发空调控制']) {
+    expect(screen.getByRole('button', { name })).toBeDisabled();
+  }
+  await fireEvent(screen.getByLabelText('定时模式'), 'valueChange', false);
+  expect(screen.queryByText(/^定时模式已开启/)).toBeNull();
+  expect(screen.getByRole('button', { name: '下发空调控制' })).toBeEnabled();
+});

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
-import { sp, w } from '../../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, touchTarget, w } from '../../components/layouts/screen_adapt';
 import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { promptStore } from '../../components/prompt_host/prompt_store';
 import type { IconName } from '../../constants/app_styles';
@@ -36,11 +36,13 @@ function OptionRow({
   options,
   value,
   onPick,
+  disabled,
 }: {
   title: string;
   options: Option[];
   value: number | null;
   onPick: (value: number) => void;
+  disabled: boolean;
 }) {
   return (
     <View style={styles.section}>
@@ -52,8 +54,9 @@ function OptionRow({
             <Pressable
               key={option.value}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
-              style={[styles.option, selected && styles.optionSelected]}
+              accessibilityState={{ selected, disabled }}
+              disabled={disabled}
+              style={[styles.option, selected && styles.optionSelected, disabled && styles.optionDisabled]}
               onPress={() => onPick(option.value)}
             >
               <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{option.label}</Text>
@@ -65,20 +68,23 @@ function OptionRow({
   );
 }
 
-function TemperatureSection({ state }: { state: AcControlDialogState }) {
+function TemperatureSection({ state, disabled }: { state: AcControlDialogState; disabled: boolean }) {
   const temperature = usePageValue(state, (s) => s.temperature);
-  const button = (icon: IconName, label: string, enabled: boolean, onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      style={[styles.stepper, { backgroundColor: enabled ? AppColors.primary : '#C8CED8' }]}
-      onPress={onPress}
-    >
-      <MaterialIcons name={icon} size={sp(40)} color={AppColors.white} />
-    </Pressable>
-  );
+  const button = (icon: IconName, label: string, allowed: boolean, onPress: () => void) => {
+    const enabled = allowed && !disabled;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        style={[styles.stepper, { backgroundColor: enabled ? AppColors.primary : '#C8CED8' }]}
+        onPress={onPress}
+      >
+        <MaterialIcons name={icon} size={sp(40)} color={AppColors.white} />
+      </Pressable>
+    );
+  };
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>温度</Text>
@@ -98,16 +104,27 @@ function ControlPage({ state }: { state: AcControlDialogState }) {
   const mode = usePageValue(state, (s) => s.mode);
   const speed = usePageValue(state, (s) => s.speed);
   const plasma = usePageValue(state, (s) => s.plasma);
+  // Timed mode runs the unit by its rules: the controls show that instead of refusing only at the submit.
+  const timed = usePageValue(state, (s) => s.timed);
+  const pick = (option: Parameters<AcControlDialogState['setOption']>[0]) => state.setOption(option);
   return (
-    <ScrollView contentContainerStyle={styles.pageBody}>
-      <OptionRow title="电源" options={POWER} value={open} onPick={(v) => state.setOption({ open: v })} />
-      <OptionRow title="模式" options={MODES} value={mode} onPick={(v) => state.setOption({ mode: v })} />
-      <OptionRow title="风速" options={SPEEDS} value={speed} onPick={(v) => state.setOption({ speed: v })} />
-      <OptionRow title="负离子" options={PLASMA} value={plasma} onPick={(v) => state.setOption({ plasma: v })} />
-      <TemperatureSection state={state} />
+    <ScrollView contentContainerStyle={styles.pageBody} tabIndex={0} aria-label="空调控制">
+      {timed ? (
+        <View style={styles.timedNotice} role="status">
+          <MaterialIcons name="timer" size={sp(30)} color={AppColors.icon} />
+          <Text style={styles.timedNoticeText}>{TIMED_REASON}</Text>
+        </View>
+      ) : null}
+      <OptionRow title="电源" options={POWER} value={open} disabled={timed} onPick={(v) => pick({ open: v })} />
+      <OptionRow title="模式" options={MODES} value={mode} disabled={timed} onPick={(v) => pick({ mode: v })} />
+      <OptionRow title="风速" options={SPEEDS} value={speed} disabled={timed} onPick={(v) => pick({ speed: v })} />
+      <OptionRow title="负离子" options={PLASMA} value={plasma} disabled={timed} onPick={(v) => pick({ plasma: v })} />
+      <TemperatureSection state={state} disabled={timed} />
       <Pressable
         accessibilityRole="button"
-        style={AppStyles.primaryButtonStyle.button}
+        accessibilityState={{ disabled: timed }}
+        disabled={timed}
+        style={[AppStyles.primaryButtonStyle.button, timed && styles.submitDisabled]}
         onPress={() => void state._submitControl()}
       >
         <Text style={AppStyles.primaryButtonStyle.text}>下发空调控制</Text>
@@ -156,7 +173,14 @@ function RulesPage({ state }: { state: AcControlDialogState }) {
       <View style={styles.timedCard}>
         <MaterialIcons name="timer" size={sp(36)} color={AppColors.icon} />
         <Text style={styles.timedText}>定时模式</Text>
-        <Switch accessibilityLabel="定时模式" value={timed} onValueChange={(v) => state.setTimed(v)} />
+        <Switch
+          accessibilityLabel="定时模式"
+          value={timed}
+          onValueChange={(v) => state.setTimed(v)}
+          trackColor={{ false: '#C8CED8', true: AppColors.primary }}
+          thumbColor={AppColors.white}
+          {...WEB_SWITCH_ON_THUMB}
+        />
       </View>
       <ListStateView
         style={{ flex: 1 }}
@@ -203,13 +227,17 @@ function AcControlDialogView({
   const pager = useRef<ScrollView>(null);
   const placed = useRef(false);
   return (
-    <View style={[styles.dialog, { width: window.width * 0.9, height: window.height * 0.8 }]}>
+    <View
+      role="dialog"
+      aria-label={item.device_name}
+      style={[styles.dialog, { width: window.width * 0.9, height: window.height * 0.8 }]}
+    >
       <View style={styles.header}>
         <MaterialIcons name="ac-unit" size={sp(40)} color={AppColors.white} />
         <Text style={styles.title} numberOfLines={1}>
           {item.device_name}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={() => close()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={touchTarget} onPress={() => close()}>
           <MaterialIcons name="close" size={sp(40)} color={AppColors.white} />
         </Pressable>
       </View>
@@ -267,6 +295,9 @@ export const ACControlDialog = {
   },
 };
 
+/** The web build's switch draws its "on" thumb from a prop of its own (teal unless given); Android takes thumbColor. */
+const WEB_SWITCH_ON_THUMB = { activeThumbColor: AppColors.white } as object;
+const TIMED_REASON = '定时模式已开启，空调按定时规则运行；关闭定时模式并保存后可手动控制';
 const RULES_EMPTY: ListEmpty = { icon: 'rule', text: '暂无定时规则' };
 
 const styles = StyleSheet.create({
@@ -285,6 +316,10 @@ const styles = StyleSheet.create({
   sectionTitle: { color: AppColors.title, fontSize: sp(28), fontWeight: '600' },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: w(14) },
   option: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: w(24),
     paddingVertical: w(12),
     borderRadius: w(12),
@@ -296,7 +331,7 @@ const styles = StyleSheet.create({
   optionText: { color: AppColors.primary, fontSize: sp(26) },
   optionTextSelected: { color: AppColors.white },
   temperatureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(40) },
-  stepper: { width: w(80), height: w(80), borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
+  stepper: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
   badge: {
     width: w(140),
     height: w(140),
@@ -308,6 +343,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: AppColors.title, fontSize: sp(44), fontWeight: '700' },
+  timedNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(12),
+    padding: w(20),
+    borderRadius: w(12),
+    backgroundColor: AppColors.pageBackground,
+  },
+  timedNoticeText: { flex: 1, color: AppColors.title, fontSize: sp(26), lineHeight: sp(38) },
+  optionDisabled: { opacity: 0.45 },
+  submitDisabled: { opacity: 0.5 },
   timedCard: {
     ...AppStyles.cardDecoration(),
     flexDirection: 'row',

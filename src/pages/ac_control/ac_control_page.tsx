@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../../components/layouts/screen_adapt';
 import { type ListEmpty, ListStateView } from '../../components/list_state/list_state_view';
 import { fetchAndShowOrgChoose } from '../../components/searchable_org_picker/org_choose_flow';
 import { OrgHeaderCard } from '../../components/searchable_org_picker/org_header_card';
@@ -16,8 +16,6 @@ import { UserUtil } from '../../utils/tool/user_util';
 import { ACControlDialog } from './ac_control_dialog';
 import { AcControlPageState } from './ac_control_page_state';
 
-const ONLINE_GREEN = '#2E9E5B';
-const OFFLINE_GREY = '#9AA3B2';
 const TIMED_ORANGE = '#E8871E';
 
 export function createACControlPage(): AcControlPageState {
@@ -57,8 +55,8 @@ function AcCard({ item, page }: { item: AcItem; page: AcControlPageState }) {
           )}
         </View>
         <View style={styles.online}>
-          <MaterialIcons name="ac-unit" size={sp(64)} color={online ? AppColors.primary : OFFLINE_GREY} />
-          {AppStyles.statusChip(online ? ONLINE_GREEN : OFFLINE_GREY, online ? '在线' : '离线')}
+          <MaterialIcons name="ac-unit" size={sp(64)} color={online ? AppColors.primary : AppColors.offline} />
+          {AppStyles.onlineChip(online)}
         </View>
       </View>
       <View style={styles.buttons}>
@@ -113,6 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: w(8),
     paddingVertical: w(16),
+    minHeight: MIN_TOUCH,
     borderRadius: w(12),
     borderWidth: 1,
     borderColor: AppColors.primary,

@@ -50,7 +50,7 @@ export function AgreementPage() {
           <Text style={styles.subtitle}>使用前请仔细阅读以下权限说明</Text>
         </SafeAreaView>
       </LinearGradient>
-      <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card}>
+      <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card} tabIndex={0} aria-label="权限说明">
         <Text style={styles.intro}>欢迎您使用Tavrilo，为提供某些服务，我们需要向您获取以下权限：</Text>
         {PERMISSIONS.map((p) => (
           <View key={p.name} style={styles.row}>
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   rowText: { fontSize: sp(26), color: AppColors.secondary, marginTop: w(6), lineHeight: sp(26) * 1.45 },
   footer: { backgroundColor: AppColors.white, paddingHorizontal: w(32), paddingTop: w(24), marginTop: w(24) },
   footerText: { fontSize: sp(24), color: AppColors.secondary, lineHeight: sp(24) * 1.5 },
-  link: { color: AppColors.primary },
+  link: { color: AppColors.primary, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', gap: w(20), paddingVertical: w(24) },
   decline: {
     flex: 1,

@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { sp, w } from '../../components/layouts/screen_adapt';
-import type { IconName } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 import { Nav } from '../../routes/navigation';
 import { usePageState } from '../../utils/page/use_page_state';
@@ -28,8 +27,7 @@ export function createMyDrawer(): MyDrawerState {
 
 interface MenuEntry {
   title: string;
-  image?: ImageSourcePropType;
-  icon?: IconName;
+  image: ImageSourcePropType;
   target: ItemType;
   shown: (view: DrawerView) => boolean;
 }
@@ -53,7 +51,12 @@ const MENU: readonly MenuEntry[] = [
     target: ItemType.remote,
     shown: (v) => v.loggedIn,
   },
-  { title: '空调控制', icon: 'ac-unit', target: ItemType.acControl, shown: (v) => v.userType === 2 },
+  {
+    title: '空调控制',
+    image: require('../../../assets/images/ac_unit.png'),
+    target: ItemType.acControl,
+    shown: (v) => v.userType === 2,
+  },
 ];
 
 export function MyDrawer() {
@@ -69,7 +72,10 @@ export function MyDrawer() {
       <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1 }}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={loggedIn ? '个人信息' : '点击登录'}
+          // The name holds what the header shows: who is logged in, under "个人信息".
+          accessibilityLabel={
+            loggedIn ? `个人信息 ${getUserShowName(user)} ${user?.phone || '手机号异常'}` : '点击登录'
+          }
           style={styles.header}
           onPress={() => drawer.checkLoginAndJump(loggedIn ? ItemType.userinfo : ItemType.login)}
         >
@@ -96,7 +102,6 @@ export function MyDrawer() {
               key={entry.target}
               title={entry.title}
               image={entry.image}
-              icon={entry.icon}
               onTap={() => drawer.checkLoginAndJump(entry.target)}
             />
           ))}

@@ -1,25 +1,18 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
-import type { IconName } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 
 export interface SetDrawerItemProps {
-  image?: ImageSourcePropType;
-  /** Drawn instead of the image when present. */
-  icon?: IconName;
+  image: ImageSourcePropType;
   title: string;
   onTap: () => void;
 }
 
-export function SetDrawerItem({ image, icon, title, onTap }: SetDrawerItemProps) {
+export function SetDrawerItem({ image, title, onTap }: SetDrawerItemProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} style={styles.row} onPress={onTap}>
       <View style={styles.badge}>
-        {icon ? (
-          <MaterialIcons name={icon} size={w(42)} color="#FFFFFF" />
-        ) : image ? (
-          <Image source={image} style={{ width: w(42), height: w(42) }} />
-        ) : null}
+        <Image source={image} style={{ width: w(42), height: w(42) }} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <MaterialIcons name="chevron-right" size={w(40)} color="rgba(255,255,255,0.6)" />

@@ -15,8 +15,8 @@ import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
 import { BalanceRecordState, balanceRecordTitle, type MoreLoad } from './balance_record_state';
 
-const GAIN = '#43A047';
-const SPEND = '#E53935';
+const GAIN = AppColors.online;
+const SPEND = '#C62828';
 
 export function createBalanceRecord(): BalanceRecordState {
   return new BalanceRecordState({ httpMyBalanceRecord, toast: Tips.toast, log: LogUtil.d });

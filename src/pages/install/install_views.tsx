@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../components/layouts/screen_adapt';
+import { sp, touchTarget, w } from '../../components/layouts/screen_adapt';
 import { ListStateView } from '../../components/list_state/list_state_view';
 import { AppStyles, type IconName } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
@@ -10,8 +10,6 @@ import { usePageBackKey } from '../../utils/page/use_back_key';
 import type { InstallListState, InstallListView } from './install_list_state';
 
 // The screens the installer's registration pages share: the list page with its header card, and the add page's form.
-
-export const ONLINE_GREEN = '#2E7D32';
 
 export function InstallListScreen<T, R>({
   page,
@@ -62,14 +60,28 @@ export function InstallListScreen<T, R>({
 
 export function AppBarIcon({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={w(12)}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={touchTarget}>
       <MaterialIcons name={icon} size={w(44)} color={AppColors.white} />
     </Pressable>
   );
 }
 
 export function OnlineChip({ online }: { online: boolean }) {
-  return <>{AppStyles.statusChip(online ? ONLINE_GREEN : AppColors.error, online ? '在线' : '离线')}</>;
+  return <>{AppStyles.onlineChip(online)}</>;
+}
+
+/**
+ * The first time line of a unit's card: when an online unit came up, when an offline one went away, or that it never
+ * came up (a unit not connected since its binding carries no connection after its bind time).
+ */
+export function lastSeenLine(
+  online: boolean,
+  item: { connect_time: Date | null; disconnect_time: Date | null; create_time: Date | null },
+): readonly [label: string, at: Date | string | null] {
+  if (online) return ['最近上线', item.connect_time];
+  const connectedAt = item.connect_time?.getTime() ?? 0;
+  if (connectedAt === 0 || connectedAt <= (item.create_time?.getTime() ?? 0)) return ['最近离线', '从未上线'];
+  return ['最近离线', item.disconnect_time];
 }
 
 /** A card of the list: the id line with its chip, what follows it, then the two labelled times. */
@@ -82,7 +94,8 @@ export function DeviceCard({
   title: string;
   chip: ReactNode;
   body: string;
-  times: readonly [label: string, at: Date | null][];
+  /** A time, or a text said in its place. */
+  times: readonly (readonly [label: string, at: Date | string | null])[];
 }) {
   return (
     <View style={styles.card}>
@@ -97,7 +110,7 @@ export function DeviceCard({
         {times.map(([label, at]) => (
           <View key={label} style={{ flex: 1 }}>
             <Text style={styles.timeLabel}>{label}</Text>
-            <Text style={styles.timeValue}>{Utils.dateFormat(at)}</Text>
+            <Text style={styles.timeValue}>{typeof at === 'string' ? at : Utils.dateFormat(at)}</Text>
           </View>
         ))}
       </View>
@@ -154,7 +167,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: sp(30), color: AppColors.title, fontWeight: '700', flexShrink: 1 },
   cardBody: { fontSize: sp(26), color: AppColors.secondary, marginTop: w(14), lineHeight: sp(40) },
   times: { flexDirection: 'row', marginTop: w(18), gap: w(16) },
-  timeLabel: { fontSize: sp(22), color: AppColors.hint },
+  timeLabel: { fontSize: sp(22), color: AppColors.secondary },
   timeValue: { fontSize: sp(24), color: AppColors.title, marginTop: w(4) },
   form: { padding: w(24), gap: w(24) },
   deviceCard: { flexDirection: 'row', alignItems: 'center', gap: w(24) },

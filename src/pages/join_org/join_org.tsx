@@ -105,7 +105,12 @@ function ChoiceRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.choice} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value === '' ? hint : value}`}
+      style={styles.choice}
+      onPress={onPress}
+    >
       <MaterialIcons name={icon} size={sp(36)} color={AppColors.icon} />
       <View style={{ flex: 1 }}>
         <Text style={styles.choiceLabel}>{label}</Text>
@@ -142,5 +147,5 @@ const styles = StyleSheet.create({
   },
   choiceLabel: { color: AppColors.secondary, fontSize: sp(24) },
   choiceValue: { color: AppColors.title, fontSize: sp(30), marginTop: w(4) },
-  choiceHint: { color: AppColors.hint },
+  choiceHint: { color: AppColors.secondary },
 });

@@ -51,7 +51,8 @@ export abstract class AuthFormPageState<
       {
         hasConsent: (retry) => this._consent.ensure(retry),
         validateAndSavePhone: () => {
-          this._validateForm();
+          // Only the phone is checked here: the code field stays quiet until something is typed or the form is sent.
+          this._validate([this._phoneField()]);
           this._saveForm();
           return this._phone;
         },
@@ -99,6 +100,9 @@ export abstract class AuthFormPageState<
 
   /** The fields shown in the current mode, with their checks. */
   protected abstract _visibleFields(): Array<readonly [F, Validator]>;
+
+  /** The phone field with its check, the one a code is sent to. */
+  protected abstract _phoneField(): readonly [F, Validator];
 
   /** Copies the shown fields' texts (the phone into `_phone`) for the request. */
   protected abstract _saveForm(): void;

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../../components/layouts/screen_adapt';
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 
@@ -9,9 +9,6 @@ export interface ConsentActions {
   openAgreement(): void;
   openPrivacy(): void;
 }
-
-/** The platform's smallest comfortable touch target, in density-independent pixels. */
-const MIN_TARGET = 48;
 
 /** The consent check box, toggled by the box and its words alike, with the two agreement links. */
 export function ConsentRow({ lead, agreed, page }: { lead: string; agreed: boolean; page: ConsentActions }) {
@@ -62,7 +59,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: w(8),
   },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: w(8), minHeight: MIN_TARGET, minWidth: MIN_TARGET },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: w(8), minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
   text: { fontSize: sp(24), color: AppColors.secondary },
-  link: { color: AppColors.primary, lineHeight: MIN_TARGET },
+  link: { color: AppColors.primary, lineHeight: MIN_TOUCH, textDecorationLine: 'underline' },
 });

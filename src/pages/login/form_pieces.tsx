@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode } from 'react';
+import { type ComponentProps, type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { sp, w } from '../../components/layouts/screen_adapt';
-import { StyledTextInput } from '../../components/styled_text_input';
+import { sp, touchTarget, w } from '../../components/layouts/screen_adapt';
+import { ShowPasswordToggle } from '../../components/password_input';
+import { ONE_TIME_CODE, StyledTextInput } from '../../components/styled_text_input';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 
@@ -56,15 +57,22 @@ interface FieldProps {
   onChangeText: (text: string) => void;
 }
 
-/** The password field of the login and registration forms. */
-export function PasswordField(field: FieldProps) {
+/** The password field of the login and registration forms; `hint` says the rule where a password is chosen. */
+export function PasswordField({ hint, ...field }: FieldProps & { hint?: string }) {
+  const [masked, setMasked] = useState(true);
   return (
-    <FormField
-      decoration={AppStyles.styledInput('请输入密码', '', 'lock')}
-      {...field}
-      secureTextEntry
-      autoCapitalize="none"
-    />
+    <View>
+      <FormField
+        decoration={AppStyles.styledInput('请输入密码', '', 'lock', {
+          suffix: <ShowPasswordToggle masked={masked} onToggle={() => setMasked(!masked)} />,
+        })}
+        {...field}
+        secureTextEntry={masked}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+    </View>
   );
 }
 
@@ -85,6 +93,8 @@ export function SmsCodeField({
       {...field}
       secureTextEntry
       keyboardType="number-pad"
+      autoComplete={ONE_TIME_CODE}
+      textContentType="oneTimeCode"
     />
   );
 }
@@ -97,7 +107,7 @@ function SendCodeText({ label, active, onPress }: { label: string; active: boole
       accessibilityLabel={label}
       accessibilityState={{ disabled: !active }}
       onPress={active ? onPress : undefined}
-      hitSlop={w(12)}
+      style={touchTarget}
     >
       <Text style={[styles.send, !active && styles.sendWaiting]}>{label}</Text>
     </Pressable>
@@ -133,7 +143,8 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   icon: { width: w(128), height: w(128), borderRadius: w(64) },
+  hint: { color: AppColors.secondary, fontSize: sp(22), lineHeight: sp(32), marginTop: w(6), marginLeft: w(24) },
   error: { color: AppColors.error, fontSize: sp(22), marginTop: w(6), marginLeft: w(24) },
   send: { color: AppColors.primary, fontSize: sp(26), fontWeight: '600' },
-  sendWaiting: { color: AppColors.hint, fontWeight: 'normal' },
+  sendWaiting: { color: AppColors.secondary, fontWeight: 'normal' },
 });

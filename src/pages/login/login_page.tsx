@@ -27,7 +27,7 @@ import {
 import { INSTALL_TYPES, type LoginDeps, LoginPageState } from './login_page_state';
 
 const WECHAT_GREEN = '#07C160';
-const BADGE_ORANGE = '#FF8A00';
+const BADGE_ORANGE = '#B35A00';
 const SECTION_MS = 180;
 
 /** The login page's wiring: the app's session, services, WeChat and navigation. */
@@ -103,7 +103,7 @@ export function LoginPage() {
         {installerMode ? null : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={view.wxBusy ? '微信登录中…' : '微信登录'}
+            accessibilityLabel={`${view.wxBusy ? '微信登录中…' : '微信登录'} 推荐`}
             accessibilityState={{ disabled: view.wxBusy }}
             disabled={view.wxBusy}
             style={[styles.wxButton, view.wxBusy && styles.wxBusy]}
@@ -154,17 +154,16 @@ export function LoginPage() {
         <MainButton label={installerMode ? '安装账号登录' : '登录'} onPress={() => void state.clickLogin()} />
       </AuthCard>
 
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={installerMode ? undefined : '没有账号？点击注册'}
-        style={styles.signup}
-        onPress={installerMode ? undefined : () => Nav.replace(Routes.signup)}
-      >
-        <Text style={styles.signupText}>{installerMode ? '' : '没有账号？点击注册'}</Text>
-      </Pressable>
-
       {installerMode ? null : (
         <View>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="没有账号？点击注册"
+            style={styles.signup}
+            onPress={() => Nav.replace(Routes.signup)}
+          >
+            <Text style={styles.signupText}>没有账号？点击注册</Text>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={view.otherWaysExpanded ? '收起其他登录方式' : '其他登录方式'}

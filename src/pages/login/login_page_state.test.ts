@@ -238,7 +238,7 @@ describe('SMS-code login', () => {
     const page = smsPage();
     page.setField('account', '1380000');
     await page._sendMsg();
-    expect(page.view).toMatchObject({ canSendCode: true, errors: { account: '手机号校验失败' } });
+    expect(page.view).toMatchObject({ canSendCode: true, errors: { account: '手机号校验失败', code: null } });
     expect(api.calls).toHaveLength(0);
   });
 

@@ -82,8 +82,12 @@ export class LoginPageState extends AuthFormPageState<Field, LoginDeps, LoginVie
     return this._installerMode ? installerAccountValidator : phoneValidator;
   }
 
+  protected _phoneField(): readonly [Field, Validator] {
+    return ['account', this._accountValidator()];
+  }
+
   protected _visibleFields(): Array<readonly [Field, Validator]> {
-    const fields: Array<readonly [Field, Validator]> = [['account', this._accountValidator()]];
+    const fields: Array<readonly [Field, Validator]> = [this._phoneField()];
     if (this._passwordMode) fields.push(['password', passwordValidator]);
     else fields.push(['code', smsCodeValidator]);
     return fields;

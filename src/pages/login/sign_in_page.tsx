@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { PASSWORD_RULE_HINT } from '../../components/password_input';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors } from '../../constants/themes/colors';
 import { Nav } from '../../routes/navigation';
@@ -54,6 +55,7 @@ export function SignInPage() {
       <AuthCard>
         {passwordMode ? (
           <PasswordField
+            hint={PASSWORD_RULE_HINT}
             value={view.password}
             error={view.errors.password}
             onChangeText={(text) => state.setField('password', text)}

@@ -54,7 +54,7 @@ test('a send with an invalid phone sends nothing and the button offers "发送�
   page.setField('phone', '1390000');
   await page.sendCode();
   expect(send).not.toHaveBeenCalled();
-  expect(page.view).toMatchObject({ canSendCode: true, errors: { phone: '手机号校验失败', code: '请填写验证码' } });
+  expect(page.view).toMatchObject({ canSendCode: true, errors: { phone: '手机号校验失败', code: null } });
 });
 
 test('registration, then the first password in its envelope; the account then logs in with it', async () => {
@@ -66,7 +66,8 @@ test('registration, then the first password in its envelope; the account then lo
   page.setField('phone', phone);
   await page.sendCode();
   expect(standIn.prompts.toasts).toEqual(['发送成功']);
-  expect(page.view).toMatchObject({ canSendCode: false, countdown: 60 });
+  // Nothing was typed into the code field yet: it shows no complaint.
+  expect(page.view).toMatchObject({ canSendCode: false, countdown: 60, errors: { code: null } });
 
   page.setField('code', standIn.server.lastSmsCode(phone) ?? '');
   await page.clickMain();

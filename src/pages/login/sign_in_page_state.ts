@@ -43,13 +43,12 @@ export class SignInPageState extends AuthFormPageState<Field, SignInDeps, SignIn
     this._changed();
   }
 
+  protected _phoneField(): readonly [Field, Validator] {
+    return ['phone', phoneValidator];
+  }
+
   protected _visibleFields(): Array<readonly [Field, Validator]> {
-    return this._passwordMode
-      ? [['password', passwordValidator]]
-      : [
-          ['phone', phoneValidator],
-          ['code', smsCodeValidator],
-        ];
+    return this._passwordMode ? [['password', passwordValidator]] : [this._phoneField(), ['code', smsCodeValidator]];
   }
 
   /** Hidden fields are not saved. */

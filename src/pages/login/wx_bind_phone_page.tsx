@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   title: { alignSelf: 'center', fontSize: sp(36), fontWeight: '600', color: AppColors.title },
   subtitle: { textAlign: 'center', fontSize: sp(26), color: AppColors.secondary, marginTop: -w(12) },
   send: { color: AppColors.primary, fontSize: sp(26), fontWeight: '600' },
-  sendDisabled: { color: AppColors.hint, fontWeight: 'normal' },
+  sendDisabled: { color: AppColors.secondary, fontWeight: 'normal' },
   disabled: { opacity: 0.6 },
   abandon: { alignSelf: 'center', paddingVertical: w(12) },
   abandonText: { color: AppColors.secondary, fontSize: sp(26) },

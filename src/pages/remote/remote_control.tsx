@@ -38,10 +38,11 @@ function RowItem({ item, onTap }: { item: PermissionItem; onTap: () => void }) {
         <Text style={styles.buildName} numberOfLines={1}>
           {item.build_name}
         </Text>
-        <Pressable accessibilityRole="button" style={styles.control} onPress={onTap}>
+        {/* The whole card is the button: "控制" only marks it, a tappable inside a tappable reads twice. */}
+        <View style={styles.control}>
           <MaterialIcons name="settings-remote" size={sp(28)} color={AppColors.white} />
           <Text style={styles.controlText}>控制</Text>
-        </Pressable>
+        </View>
       </View>
       <Text style={styles.typeName}>{DEVICE_TYPE_NAMES[item.device_type] ?? ''}</Text>
       <Text style={styles.line}>

@@ -43,10 +43,18 @@ function RowItem({ image, text }: { image: ImageSourcePropType; text: string }) 
   );
 }
 
-function StatusChip({ value }: { value: string }) {
+/** The status row: a tile of the status's own icon and colour beside its chip; an unknown status as plain text. */
+function StatusRow({ value }: { value: string }) {
   const status = requestStatus(value);
-  if (!status) return <Text style={styles.rowText}>{value}</Text>;
-  return AppStyles.statusChip(status.color, status.text, { icon: status.icon as IconName });
+  if (!status) return <RowItem image={IMAGES.status} text={value} />;
+  return (
+    <View style={styles.row}>
+      <View style={[styles.tile, { backgroundColor: `${status.color}1A` }]}>
+        <MaterialIcons name={status.icon as IconName} size={w(40)} color={status.color} />
+      </View>
+      {AppStyles.statusChip(status.color, status.text)}
+    </View>
+  );
 }
 
 function getRow(item: RequestItem) {
@@ -55,12 +63,7 @@ function getRow(item: RequestItem) {
       <RowItem image={IMAGES.org} text={item.org_name} />
       <RowItem image={IMAGES.location} text={item.location} />
       <RowItem image={IMAGES.room} text={item.build_str} />
-      <View style={styles.row}>
-        <View style={styles.tile}>
-          <Image source={IMAGES.status} style={styles.tileImage} resizeMode="contain" />
-        </View>
-        <StatusChip value={item.status} />
-      </View>
+      <StatusRow value={item.status} />
     </View>
   );
 }

@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     color: AppColors.title,
     outlineStyle: 'none',
   } as never,
-  counter: { alignSelf: 'flex-end', fontSize: sp(22), color: AppColors.hint },
+  counter: { alignSelf: 'flex-end', fontSize: sp(22), color: AppColors.secondary },
   submit: { flexDirection: 'row', gap: w(12) },
 });

@@ -1,9 +1,9 @@
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../components/layouts/screen_adapt';
+import { SettingsDivider, SettingsRow } from '../../components/settings_row';
 import { settings } from '../../config/settings';
 import { AppStyles, type IconName } from '../../constants/app_styles';
-import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
 import { browser } from '../../platform';
 import { Nav } from '../../routes/navigation';
@@ -74,19 +74,8 @@ export function SetPage() {
           <View style={[AppStyles.cardDecoration(), styles.card]}>
             {rows.map((row, i) => (
               <Fragment key={row.key}>
-                {i > 0 ? <View style={styles.divider} /> : null}
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={row.title}
-                  onPress={row.onPress}
-                  style={styles.row}
-                >
-                  <View style={styles.iconTile}>
-                    <MaterialIcons name={row.icon} size={sp(36)} color={AppColors.primary} />
-                  </View>
-                  <Text style={styles.rowTitle}>{row.title}</Text>
-                  <MaterialIcons name="chevron-right" size={sp(40)} color={AppColors.hint} />
-                </Pressable>
+                {i > 0 ? <SettingsDivider /> : null}
+                <SettingsRow icon={row.icon} title={row.title} onPress={row.onPress} />
               </Fragment>
             ))}
           </View>
@@ -108,17 +97,6 @@ export function SetPage() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: w(32), gap: w(40) },
   card: { paddingHorizontal: w(28) },
-  row: { flexDirection: 'row', alignItems: 'center', gap: w(20), paddingVertical: w(28) },
-  iconTile: {
-    width: w(60),
-    height: w(60),
-    borderRadius: w(14),
-    backgroundColor: `${AppColors.primary}1A`,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowTitle: { flex: 1, fontSize: sp(30), color: AppColors.title },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
   logout: {
     borderWidth: 1.5,
     borderColor: DANGER_RED,
@@ -128,5 +106,5 @@ const styles = StyleSheet.create({
   },
   logoutText: { color: DANGER_RED, fontSize: sp(32) },
   filing: { alignItems: 'center', paddingVertical: w(16) },
-  filingText: { color: AppColors.hint, fontSize: sp(22) },
+  filingText: { color: AppColors.secondary, fontSize: sp(22) },
 });

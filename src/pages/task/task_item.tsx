@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../../components/layouts/screen_adapt';
 import { AppStyles } from '../../constants/app_styles';
 import { MaterialIcons } from '../../constants/material_icons';
 import { AppColors } from '../../constants/themes/colors';
@@ -51,6 +51,8 @@ const styles = StyleSheet.create({
     borderRadius: w(40),
     paddingHorizontal: w(28),
     paddingVertical: w(16),
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
   },
   buttonText: { color: AppColors.white, fontSize: sp(26) },
 });

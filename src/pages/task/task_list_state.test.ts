@@ -39,7 +39,7 @@ function makePage(api: TaskListDeps['api']) {
   const page = new TaskListState(deps);
   page.attachRoute('tasks');
   page.start();
-  return { page, toasts, loadings, dialogs };
+  return { page, deps, toasts, loadings, dialogs };
 }
 
 const item = (deviceId: string) =>
@@ -306,4 +306,33 @@ it('a report accepted after the page was left removes the saved ids', async () =
   answer();
   await jest.advanceTimersByTimeAsync(0);
   expect(store.size).toBe(0);
+});
+
+it('"取消" ends the controller search at once: nothing is linked and a tap starts a new sync', async () => {
+  const cancels: Array<() => void> = [];
+  const h = makePage(taskServer({}).api);
+  const loading = jest.spyOn(h.deps.tips, 'loading').mockImplementation(({ msg, onCancel }) => {
+    h.loadings.push(msg);
+    if (onCancel) cancels.push(onCancel);
+  });
+  h.page.clickSync(item('VX29990000'));
+  await jest.advanceTimersByTimeAsync(500);
+  expect(cancels).toHaveLength(1);
+  cancels[0]!();
+  await jest.advanceTimersByTimeAsync(SEARCH_MS);
+  expect(h.toasts).not.toContain('连接失败');
+  expect(simWorld.isLinked(E01)).toBe(false);
+  h.page.clickSync(item('VX29990000'));
+  expect(loading).toHaveBeenCalledTimes(2);
+});
+
+it('the list is read again once the report offered at the visit is accepted', async () => {
+  store.set('org_chenghu', [1, 2, 3]);
+  const server = taskServer({ VX20240001: three() });
+  const h = makePage(server.api);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(server.api.httpOrgTaskStatic).toHaveBeenCalledTimes(1);
+  h.dialogs[0]!.confirm();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(server.api.httpOrgTaskStatic).toHaveBeenCalledTimes(2);
 });

@@ -47,7 +47,7 @@ export interface TaskListDeps {
   routes: { readonly topKey: string | undefined };
   tips: {
     toast(message: string): void;
-    loading(options: { msg: string }): void;
+    loading(options: { msg: string; onCancel?: () => void }): void;
     hideLoading(): void;
     commonDialog(confirm: () => void, content: string, title: string, options?: CommonDialogOptions): void;
   };
@@ -115,11 +115,7 @@ export class TaskListState extends PageState<TaskListView> {
   /** The controllers with tasks waiting: the first load, "重试", and the refresh after a finished sync. */
   _getTaskStatics(): void {
     const orgId = this._orgId;
-    void this._statistics
-      .load(() => this._d.api.httpOrgTaskStatic(orgId), { rows: (data) => data })
-      .then((resp) => {
-        if (resp?.data.length === 0) this._d.tips.toast('无任务');
-      });
+    this._refreshStatistics();
     void this.runTask(
       'getSavedUnSyncTaskIds',
       () => this._d.session.getSavedUnSyncTaskIds(orgId),
@@ -134,6 +130,15 @@ export class TaskListState extends PageState<TaskListView> {
         });
       },
     );
+  }
+
+  private _refreshStatistics(): void {
+    const orgId = this._orgId;
+    void this._statistics
+      .load(() => this._d.api.httpOrgTaskStatic(orgId), { rows: (data) => data })
+      .then((resp) => {
+        if (resp?.data.length === 0) this._d.tips.toast('无任务');
+      });
   }
 
   /** "点击同步" on a row. */
@@ -158,20 +163,13 @@ export class TaskListState extends PageState<TaskListView> {
     this._failIds = [];
     this._session = '';
     this._batchOpen = false;
-    this._loading(SEARCHING);
+    this._loading(SEARCHING, () => this._stopSearch());
     this._candidates = [];
     this._candidateIds.clear();
     this._index = 0;
     this._searchTimer = setTimeout(() => {
-      this._searchTimer = null;
-      this._endSearch();
-      tips.hideLoading();
+      this._stopSearch();
       tips.toast('连接失败');
-      const link = this._link;
-      this._link = null;
-      this._pendingTaskId = 0;
-      this._busy = false;
-      void link?.disconnect();
     }, SEARCH_MS);
 
     const results = central.scanResults(
@@ -207,6 +205,18 @@ export class TaskListState extends PageState<TaskListView> {
     if (!device) return;
     this._index += 1;
     void this._bleDeviceConnect(device);
+  }
+
+  /** The search is given up (its time is out, or "取消" was tapped while it ran): the sync is over. */
+  private _stopSearch(): void {
+    if (!this._searchTimer) return;
+    this._endSearch();
+    this._d.tips.hideLoading();
+    const link = this._link;
+    this._link = null;
+    this._pendingTaskId = 0;
+    this._busy = false;
+    void link?.disconnect();
   }
 
   /** Ends the search: timer, scan and candidates. */
@@ -452,11 +462,13 @@ export class TaskListState extends PageState<TaskListView> {
     if (this.disposed) return;
     this._successIds = this._successIds.filter((id) => !successIds.includes(id));
     if (refetch && this._link === link && link) this._fetchTasksAndInit();
+    // A report outside a running batch (the one offered at the visit, or a lost link's) changed what is waiting.
+    else if (!refetch) this._refreshStatistics();
   }
 
-  private _loading(msg: string): void {
+  private _loading(msg: string, onCancel?: () => void): void {
     this._d.tips.hideLoading();
-    this._d.tips.loading({ msg });
+    this._d.tips.loading({ msg, onCancel });
   }
 
   /** Resolves at the first value of the stream that `until` accepts; the search's end cancels the wait. */

@@ -64,7 +64,7 @@ export const simAdSdk = new SimAdSdk();
 
 const styles = StyleSheet.create({
   banner: { backgroundColor: '#DDE3EC', alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 28, color: '#7A8699', letterSpacing: 8 },
+  text: { fontSize: 28, color: '#4A5568', letterSpacing: 8 },
   dislike: {
     position: 'absolute',
     top: 8,
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: 'rgba(0,0,0,0.6)',
   },
   dislikeText: { fontSize: 11, color: '#FFFFFF' },
 });

@@ -31,10 +31,22 @@ export const Tips = {
     setTimeout(close, TOAST_MS);
   },
 
-  loading({ msg = '加载中' }: { msg?: string } = {}): void {
+  /** The loading overlay; with `onCancel` it offers "取消", which closes it and calls `onCancel`. */
+  loading({ msg = '加载中', onCancel }: { msg?: string; onCancel?: () => void } = {}): void {
     promptStore.open({
       kind: 'loading',
-      render: () => <LoadingOverlay message={msg} />,
+      render: (close) => (
+        <LoadingOverlay
+          message={msg}
+          onCancel={
+            onCancel &&
+            (() => {
+              close();
+              onCancel();
+            })
+          }
+        />
+      ),
       backDismiss: false,
       clickMaskDismiss: false,
     });

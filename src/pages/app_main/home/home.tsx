@@ -86,7 +86,8 @@ export function Home({ barHeight }: { barHeight: number }) {
       <View style={[StyleSheet.absoluteFill, styles.background]}>
         <Image
           source={require('../../../../assets/images/main_bg.png')}
-          resizeMode="contain"
+          // Filling the screen whatever its shape: "contain" left bands of the plain background above and below.
+          resizeMode="cover"
           style={styles.backgroundImage}
         />
       </View>

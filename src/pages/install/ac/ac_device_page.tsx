@@ -6,7 +6,7 @@ import { httpOrgAcList } from '../../../services/install_service';
 import { usePageState } from '../../../utils/page/use_page_state';
 import { Events } from '../../../utils/tool/event_bus';
 import { InstallListState } from '../install_list_state';
-import { AppBarIcon, DeviceCard, InstallListScreen, OnlineChip } from '../install_views';
+import { AppBarIcon, DeviceCard, InstallListScreen, lastSeenLine, OnlineChip } from '../install_views';
 import { installWiring } from '../install_wiring';
 
 export type ACDeviceState = InstallListState<AcItem>;
@@ -30,10 +30,7 @@ function AcCard({ item }: { item: AcItem }) {
       title={item.device_id}
       chip={<OnlineChip online={online} />}
       body={item.device_name}
-      times={[
-        online ? ['最近上线', item.connect_time] : ['最近离线', item.disconnect_time],
-        ['绑定时间', item.create_time],
-      ]}
+      times={[lastSeenLine(online, item), ['绑定时间', item.create_time]]}
     />
   );
 }

@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ElevatorTestDialog } from '../../../components/elevator_test_dialog/elevator_test_dialog';
-import { sp, w } from '../../../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../../../components/layouts/screen_adapt';
 import { promptStore } from '../../../components/prompt_host/prompt_store';
 import { StringPicker } from '../../../components/string_picker/string_picker';
 import { AppStyles } from '../../../constants/app_styles';
@@ -98,6 +98,7 @@ export function BindDevicePage() {
                 label="电梯名称"
                 value={s.elevatorName}
                 hint="不可重复,自动拼接(楼+单元+电梯名)"
+                stacked
                 onChange={field('elevatorName')}
               />
               <Text style={styles.note}>{NAME_NOTE}</Text>
@@ -151,20 +152,22 @@ function ModelChip({ page }: { page: BindDevicePageState }) {
   return name ? <View style={styles.chip}>{AppStyles.statusChip(RED, name, { icon: 'memory' })}</View> : null;
 }
 
-/** A labelled text field. */
+/** A labelled text field; `stacked` puts the label above it, for a hint too long for the field beside its label. */
 function Row({
   label,
   value,
   hint,
+  stacked = false,
   onChange,
 }: {
   label: string;
   value: string;
   hint: string;
+  stacked?: boolean;
   onChange: (text: string) => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, stacked && styles.stackedRow]}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
@@ -178,7 +181,7 @@ function Row({
   );
 }
 
-/** A labelled read-only field showing its value (or the hint), tapped to pick one. */
+/** A labelled read-only field showing its value (or the hint), tapped to pick one; without `onTap` a plain line. */
 function ClickableRow({
   label,
   value,
@@ -190,19 +193,24 @@ function ClickableRow({
   hint: string;
   onTap?: () => void;
 }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.row}
-      onPress={onTap}
-      disabled={!onTap}
-    >
+  const content = (
+    <>
       <Text style={styles.label}>{label}</Text>
       <Text style={[styles.value, value === '' && styles.hint]} numberOfLines={1}>
         {value === '' ? hint : value}
       </Text>
-      {onTap ? <MaterialIcons name="chevron-right" size={sp(36)} color={AppColors.hint} /> : null}
+    </>
+  );
+  if (!onTap) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value === '' ? hint : value}`}
+      style={styles.row}
+      onPress={onTap}
+    >
+      {content}
+      <MaterialIcons name="chevron-right" size={sp(36)} color={AppColors.hint} />
     </Pressable>
   );
 }
@@ -219,6 +227,7 @@ const styles = StyleSheet.create({
     borderRadius: w(40),
     paddingHorizontal: w(24),
     paddingVertical: w(14),
+    minHeight: MIN_TOUCH,
   },
   connectText: { color: AppColors.white, fontSize: sp(26) },
   chip: { marginTop: -w(8) },
@@ -231,10 +240,11 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E3E8EF',
     gap: w(16),
   },
+  stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: 0, paddingTop: w(20) },
   label: { width: w(190), color: AppColors.title, fontSize: sp(28) },
   input: { flex: 1, color: AppColors.title, fontSize: sp(28), paddingVertical: w(12), outlineStyle: 'none' } as never,
   value: { flex: 1, color: AppColors.title, fontSize: sp(28) },
-  hint: { color: AppColors.hint },
+  hint: { color: AppColors.secondary },
   note: { color: RED, fontSize: sp(22), paddingVertical: w(12) },
   warning: { backgroundColor: '#FDECEA', borderRadius: w(12), borderWidth: 1, borderColor: RED, padding: w(24) },
   warningText: { color: RED, fontSize: sp(26), lineHeight: sp(40) },

@@ -6,6 +6,7 @@ import type { BindRequest } from '../../../services/install_service';
 import { EventBus, Events } from '../../../utils/tool/event_bus';
 import type { BindDeviceDeps } from './bind_device_page_state';
 import { BindDevicePageState } from './bind_device_page_state';
+import { EMPTY_FORM } from './bind_form';
 
 const E01 = simWorld.controller('Vexul-E01');
 const E06 = simWorld.controller('Vexul-E06');
@@ -133,10 +134,11 @@ it('binds a fresh controller, logs in, configures it with the community settings
   expect(E06.elevatorEnabled).toBe(true);
   expect(h.toasts.at(-1)).toBe('成功');
 
+  h.page.setField('outFloor', '0');
   h.panels[0]!.send(9999, false);
   await settle();
   expect(simWorld.isLinked(E06)).toBe(false);
-  expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1, startFloor: '', endFloor: '' });
+  expect(h.page.getSnapshot()).toMatchObject({ sn: '', model: -1, startFloor: '', endFloor: '', outFloor: '' });
   expect(h.deps.tips.closeDialogs).toHaveBeenCalled();
   expect(h.deps.nav.exit).not.toHaveBeenCalled();
 });
@@ -166,8 +168,9 @@ it('offers the test of a bound controller straight away, with its floors from th
     end_floor_num: 18,
   });
   const h = makePage({ httpInstallCheckDeviceInfo: jest.fn(async () => ok(bound)) });
+  fillLift(h.page);
   await connect(h, E01);
-  expect(h.page.getSnapshot().model).toBe(4);
+  expect(h.page.getSnapshot()).toMatchObject({ model: 4, ...EMPTY_FORM });
   expect(h.dialogs[0]!.content).toBe('当前选择的设备已经绑定，可进行测试，无法重复绑定');
 
   h.dialogs[0]!.confirm();

@@ -332,7 +332,8 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
     this._identified = true;
     const info = resp.data;
     if (info && info.device_id !== '') {
-      this.setState({ model: modelOfDeviceType(info.device_type) });
+      // A bound controller is tested with what the server holds: nothing typed for another controller stays.
+      this.setState({ ...EMPTY_FORM, model: modelOfDeviceType(info.device_type) });
       this._d.tips.commonDialog(
         () => {
           this._testEndFloor = info.end_floor_num;
@@ -351,7 +352,8 @@ export class BindDevicePageState extends PageState<BindDeviceView> implements Ro
   }
 
   private async _resetAndDisconnect(): Promise<void> {
-    this.setState({ startFloor: '', endFloor: '' });
+    // The out-call floor lies between the floors: it goes with them.
+    this.setState({ startFloor: '', endFloor: '', outFloor: '' });
     await this._endLink();
   }
 

@@ -9,7 +9,7 @@ import {
 } from '../../../services/install_service';
 import { usePageState } from '../../../utils/page/use_page_state';
 import { UserUtil } from '../../../utils/tool/user_util';
-import { AppBarIcon, DeviceCard, InstallListScreen, OnlineChip } from '../install_views';
+import { AppBarIcon, DeviceCard, InstallListScreen, lastSeenLine, OnlineChip } from '../install_views';
 import { installWiring } from '../install_wiring';
 import { IntercomDeviceState } from './intercom_device_state';
 
@@ -30,10 +30,7 @@ function IntercomCard({ item }: { item: IntercomRow }) {
       title={getDisplayId(item)}
       chip={<OnlineChip online={online} />}
       body={item.slave_num === 0 ? getDisplayName(item) : getSlavesDisplay(item)}
-      times={[
-        online ? ['最近上线', item.connect_time] : ['最近离线', item.disconnect_time],
-        ['绑定时间', item.create_time],
-      ]}
+      times={[lastSeenLine(online, item), ['绑定时间', item.create_time]]}
     />
   );
 }

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
+import { SettingsDivider, SettingsRow } from '../../../components/settings_row';
 import { settings } from '../../../config/settings';
-import { AppStyles, type IconName } from '../../../constants/app_styles';
-import { MaterialIcons } from '../../../constants/material_icons';
+import { AppStyles } from '../../../constants/app_styles';
 import { AppColors } from '../../../constants/themes/colors';
 import { Nav } from '../../../routes/navigation';
 import { Routes } from '../../../routes/route_params';
@@ -38,40 +38,6 @@ export function createAccountPage(): AccountPageState {
   });
 }
 
-function Row({
-  icon,
-  iconColor = AppColors.icon,
-  title,
-  titleColor = AppColors.title,
-  value,
-  disabled,
-  onPress,
-}: {
-  icon: IconName;
-  iconColor?: string;
-  title: string;
-  titleColor?: string;
-  value?: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={styles.row}
-    >
-      <MaterialIcons name={icon} size={sp(40)} color={iconColor} />
-      <Text style={[styles.rowTitle, { color: titleColor }]}>{title}</Text>
-      {value ? <Text style={styles.rowValue}>{value}</Text> : null}
-      <MaterialIcons name="chevron-right" size={sp(40)} color={AppColors.hint} />
-    </Pressable>
-  );
-}
-
 /** "账号安全". */
 export function AccountPage() {
   const [page, s] = usePageState(createAccountPage);
@@ -81,15 +47,15 @@ export function AccountPage() {
       {AppStyles.bottomSafeBody(
         <View style={styles.content}>
           <View style={[AppStyles.cardDecoration(), styles.card]}>
-            <Row
+            <SettingsRow
               icon="lock"
               title="登录密码"
               value={page.passwordValue(s)}
               disabled={s.loading}
               onPress={() => void page._openSecurityPage('password')}
             />
-            <View style={styles.divider} />
-            <Row
+            <SettingsDivider />
+            <SettingsRow
               icon="phone-android"
               title="绑定手机号"
               value={page.phoneValue(s)}
@@ -97,12 +63,18 @@ export function AccountPage() {
               onPress={() => void page._openSecurityPage('phone')}
             />
             {s.error ? <Text style={styles.error}>{s.error}</Text> : null}
-            <View style={styles.divider} />
-            <Row icon="wechat" iconColor={WECHAT_GREEN} title="微信" value={page.wxValue(s)} onPress={page._clickWx} />
-            <View style={styles.divider} />
-            <Row
+            <SettingsDivider />
+            <SettingsRow
+              icon="wechat"
+              color={WECHAT_GREEN}
+              title="微信"
+              value={page.wxValue(s)}
+              onPress={page._clickWx}
+            />
+            <SettingsDivider />
+            <SettingsRow
               icon="no-accounts"
-              iconColor={DANGER_RED}
+              color={DANGER_RED}
               title="账号注销"
               titleColor={DANGER_RED}
               onPress={page._clickRevoke}
@@ -122,9 +94,5 @@ export function AccountPage() {
 const styles = StyleSheet.create({
   content: { padding: w(32) },
   card: { paddingHorizontal: w(28) },
-  row: { flexDirection: 'row', alignItems: 'center', gap: w(20), paddingVertical: w(32) },
-  rowTitle: { flex: 1, fontSize: sp(30) },
-  rowValue: { fontSize: sp(26), color: AppColors.secondary },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
   error: { color: AppColors.error, fontSize: sp(24), paddingBottom: w(16) },
 });

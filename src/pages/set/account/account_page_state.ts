@@ -1,3 +1,4 @@
+import { AppColors } from '../../../constants/themes/colors';
 import type { AccountSecurityInfo } from '../../../models/account_security_info';
 import { maskedPhone } from '../../../models/account_security_info';
 import type { UserInfo } from '../../../models/user_info';
@@ -23,7 +24,7 @@ export interface AccountView {
   presented: { kind: SecurityPageKind; info: AccountSecurityInfo } | null;
 }
 
-export const DANGER_RED = '#E53935';
+export const DANGER_RED = AppColors.error;
 
 export interface AccountDeps {
   session: Pick<typeof UserUtil, 'getSnapshot' | 'getUserInfo' | 'saveUserInfo' | 'userLogout'>;

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../../components/layouts/screen_adapt';
+import { PASSWORD_RULE_HINT } from '../../../components/password_input';
 import { AppColors } from '../../../constants/themes/colors';
 import type { AccountSecurityInfo } from '../../../models/account_security_info';
 import { maskedPhone } from '../../../models/account_security_info';
@@ -123,7 +124,7 @@ export function AccountPasswordPage({
           enabled={!s.submitting}
           error={s.fieldErrors.confirm}
         />
-        <HintText text="8至64位，包含字母和数字，可使用符号，不含空格或竖线。" />
+        <HintText text={PASSWORD_RULE_HINT} />
         <ErrorText text={s.error} />
       </SecurityCard>
       <MainSecurityButton

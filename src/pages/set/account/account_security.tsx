@@ -1,7 +1,10 @@
 import { type ReactNode, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { sp, w } from '../../../components/layouts/screen_adapt';
+import { sp, touchTarget, w } from '../../../components/layouts/screen_adapt';
+import { ShowPasswordToggle } from '../../../components/password_input';
+import { DialogCard } from '../../../components/prompt_host/dialog_card';
 import { promptStore } from '../../../components/prompt_host/prompt_store';
+import { ONE_TIME_CODE } from '../../../components/styled_text_input';
 import { AppStyles, type IconName } from '../../../constants/app_styles';
 import { MaterialIcons } from '../../../constants/material_icons';
 import { AppColors } from '../../../constants/themes/colors';
@@ -125,7 +128,7 @@ export function CodeField({
         placeholderTextColor={AppColors.hint}
         keyboardType="number-pad"
         maxLength={6}
-        autoComplete="sms-otp"
+        autoComplete={ONE_TIME_CODE}
         textContentType="oneTimeCode"
         editable={!busy}
         style={styles.input}
@@ -152,7 +155,7 @@ export function SendCodeButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={w(12)}
+      style={touchTarget}
     >
       <Text style={[_textButtonStyle.text, disabled && _textButtonStyle.disabled]}>{label}</Text>
     </Pressable>
@@ -161,7 +164,7 @@ export function SendCodeButton({
 
 export const _textButtonStyle = StyleSheet.create({
   text: { color: AppColors.primary, fontSize: sp(26), fontWeight: '600' },
-  disabled: { color: AppColors.hint, fontWeight: 'normal' },
+  disabled: { color: AppColors.secondary, fontWeight: 'normal' },
 });
 
 export function PasswordField({
@@ -183,17 +186,7 @@ export function PasswordField({
       label={label}
       icon="lock"
       error={error}
-      suffix={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={masked ? '显示密码' : '隐藏密码'}
-          disabled={!enabled}
-          onPress={() => setMasked(!masked)}
-          hitSlop={w(12)}
-        >
-          <MaterialIcons name={masked ? 'visibility' : 'visibility-off'} size={sp(36)} color={AppColors.secondary} />
-        </Pressable>
-      }
+      suffix={<ShowPasswordToggle masked={masked} disabled={!enabled} onToggle={() => setMasked(!masked)} />}
     >
       <TextInput
         accessibilityLabel={label}
@@ -261,7 +254,7 @@ export function MainSecurityButton({
   );
 }
 
-/** A modal dialog with a bold title, the text in hint style and the given buttons; resolves with the button's value. */
+/** A modal dialog in the one dialog look, the last button the filled one; resolves with the tapped button's value. */
 export function _securityDialog(
   title: string,
   text: string,
@@ -276,25 +269,18 @@ export function _securityDialog(
       clickMaskDismiss: dismissible,
       onClose: () => resolve(answer),
       render: (close) => (
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.dialogTitle}>{title}</Text>
-          <Text style={styles.dialogText}>{text}</Text>
-          <View style={styles.dialogButtons}>
-            {buttons.map((button) => (
-              <Pressable
-                key={button.value}
-                accessibilityRole="button"
-                hitSlop={w(8)}
-                onPress={() => {
-                  answer = button.value;
-                  close();
-                }}
-              >
-                <Text style={_textButtonStyle.text}>{button.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+        <DialogCard
+          title={title}
+          text={text}
+          buttons={buttons.map((button, i) => ({
+            label: button.label,
+            primary: i === buttons.length - 1,
+            onPress: () => {
+              answer = button.value;
+              close();
+            },
+          }))}
+        />
       ),
     });
   });
@@ -330,8 +316,4 @@ const styles = StyleSheet.create({
   input: { fontSize: sp(30), color: AppColors.title, paddingVertical: w(10), outlineStyle: 'none' } as never,
   mainButton: { marginTop: w(8) },
   mainDisabled: { opacity: 0.6 },
-  dialog: { width: w(600), backgroundColor: AppColors.white, borderRadius: w(20), padding: w(40), gap: w(24) },
-  dialogTitle: { fontSize: sp(34), fontWeight: '700', color: AppColors.title },
-  dialogText: { fontSize: sp(28), color: AppColors.secondary, lineHeight: sp(42) },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: w(48) },
 });
