@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Image, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BleUtil } from '../../../ble/ble_util';
-import { sp, w } from '../../../components/layouts/screen_adapt';
+import { MIN_TOUCH, sp, w } from '../../../components/layouts/screen_adapt';
 import { PageLoading } from '../../../components/page_loading/page_loading';
 import { settings } from '../../../config/settings';
 import { MaterialIcons } from '../../../constants/material_icons';
@@ -190,8 +190,8 @@ const styles = StyleSheet.create({
   pass: {
     position: 'absolute',
     right: w(16),
-    width: w(96),
-    height: w(96),
+    width: Math.max(w(96), MIN_TOUCH),
+    height: Math.max(w(96), MIN_TOUCH),
     borderRadius: w(20),
     overflow: 'hidden',
     alignItems: 'center',
