@@ -60,11 +60,13 @@ export function DialogCard({
       {children}
       {buttons.length > 0 ? (
         <View style={styles.footer}>
-          {buttons.map((button) => {
+          {buttons.map((button, index) => {
             const color = button.color ?? AppColors.primary;
             return (
+              // Keyed by place: a label counts down (and two answers may read alike), the button stays the same.
               <Pressable
-                key={button.label}
+                // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's buttons never move
+                key={index}
                 accessibilityRole="button"
                 accessibilityState={{ disabled: button.disabled === true }}
                 disabled={button.disabled}

@@ -44,6 +44,26 @@ describe('confirm dialog', () => {
     expect(screen.queryByText('确认注销')).toBeNull();
   });
 
+  test('the counting button stays the same control (a keyboard keeps its focus), and two same-named answers both show', async () => {
+    const confirm = jest.fn();
+    const cancel = jest.fn();
+    await render(<PromptHost />);
+    simDevice.setLifecycle('resumed');
+    await act(() =>
+      Tips.commonDialog(confirm, '上次的任务同步未上报', '提示', {
+        confirmText: '上报',
+        cancelText: '上报',
+        cancel,
+        confirmDelaySeconds: 2,
+      }),
+    );
+    const counting = screen.getByRole('button', { name: '上报（2s）' });
+    await tick(2000);
+    expect(counting).toBeOnTheScreen();
+    expect(counting).toBeEnabled();
+    expect(screen.getAllByRole('button', { name: '上报' })).toHaveLength(2);
+  });
+
   test('a double tap confirms once', async () => {
     const confirm = jest.fn();
     // Drawn on its own, the dialog stays on screen after the first tap, as it does until the close lands.

@@ -297,7 +297,7 @@ export const ACControlDialog = {
 
 /** The web build's switch draws its "on" thumb from a prop of its own (teal unless given); Android takes thumbColor. */
 const WEB_SWITCH_ON_THUMB = { activeThumbColor: AppColors.white } as object;
-const TIMED_REASON = '定时模式已开启，空调按定时规则运行；关闭定时模式并保存后可手动控制';
+const TIMED_REASON = '定时模式已开启，空调按定时规则运行；在规则页关闭定时模式后可手动控制';
 const RULES_EMPTY: ListEmpty = { icon: 'rule', text: '暂无定时规则' };
 
 const styles = StyleSheet.create({
