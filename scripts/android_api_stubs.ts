@@ -137,6 +137,18 @@ function takeWord(text: string): { word: string; rest: string } {
   return { word: match[0], rest: text.slice(match[0].length).trimStart() };
 }
 
+/** The modifiers ("public", "static final" …) taken off the front of the text. */
+function takeModifiers(text: string): { modifiers: string[]; rest: string } {
+  const modifiers: string[] = [];
+  let rest = text;
+  for (;;) {
+    const { word, rest: next } = takeWord(rest);
+    if (!MODIFIERS.has(word)) return { modifiers, rest };
+    modifiers.push(word);
+    rest = next;
+  }
+}
+
 /** A type with its generics taken off the front of the text (stops at a space outside brackets). */
 function takeType(text: string): { type: string; rest: string } {
   let i = 0;
@@ -165,14 +177,7 @@ function typeVarNames(typeParams: string): string[] {
 
 function parseDecl(header: string): Decl {
   const { annotations, rest: afterAnnotations } = takeAnnotations(header.replace(/\s*\{$/, ''));
-  let rest = afterAnnotations;
-  const modifiers: string[] = [];
-  for (;;) {
-    const { word, rest: next } = takeWord(rest);
-    if (!MODIFIERS.has(word)) break;
-    modifiers.push(word);
-    rest = next;
-  }
+  let { modifiers, rest } = takeModifiers(afterAnnotations);
   const { word: kind, rest: afterKind } = takeWord(rest);
   if (!['class', 'interface', 'enum', '@interface'].includes(kind)) throw new Error(`not a class header: ${header}`);
   const nameMatch = /^[\w.$]+/.exec(afterKind)?.[0] ?? '';
@@ -214,14 +219,7 @@ function parseParams(list: string): Param[] {
 
 function parseMethod(text: string): Method {
   const { annotations, rest: afterAnnotations } = takeAnnotations(text.replace(/;\s*(\/\/.*)?$/, ''));
-  let rest = afterAnnotations;
-  const modifiers: string[] = [];
-  for (;;) {
-    const { word, rest: next } = takeWord(rest);
-    if (!MODIFIERS.has(word)) break;
-    modifiers.push(word);
-    rest = next;
-  }
+  let { modifiers, rest } = takeModifiers(afterAnnotations);
   let typeParams = '';
   if (rest.startsWith('<')) {
     const end = closeOf(rest, 0);
@@ -522,14 +520,7 @@ function renderField(text: string, typeVars: Set<string>, isInterface: boolean):
   const withoutComment = text.replace(/;\s*(\/\/.*)?$/, '');
   const { annotations, rest: afterAnnotations } = takeAnnotations(withoutComment);
   const [declaration, value] = splitTop(afterAnnotations, ' = ');
-  let rest = declaration;
-  const modifiers: string[] = [];
-  for (;;) {
-    const { word, rest: next } = takeWord(rest);
-    if (!MODIFIERS.has(word)) break;
-    modifiers.push(word);
-    rest = next;
-  }
+  const { modifiers, rest } = takeModifiers(declaration);
   const { type, rest: name } = takeType(rest);
   const marks = keptAnnotations(annotations).join(' ');
   const javaTypeName = javaType(type, typeVars);
