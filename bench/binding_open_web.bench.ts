@@ -5,12 +5,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page, request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { loginBySms, seedStorage } from '../e2e/resident_session';
-import { chromiumPath } from '../scripts/chromium_path';
-import { buildServer } from '../server/src/app';
-import { unthrottled } from '../server/src/guards';
-import { BENCH_ORIGIN, BENCH_PORT, exportApp, PROJECT_ROOT } from './web_build';
+import { BENCH_ORIGIN, exportApp, PROJECT_ROOT, withServedApp } from './web_build';
 
 const RUNS = 5;
 /** Opened at once (the pages' code may still be on its way) and after the idle time that preloads it. */
@@ -62,40 +59,35 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 async function measure(): Promise<void> {
   const dist = mkdtempSync(path.join(tmpdir(), 'tavrilo-bench-binding-'));
   exportApp(PROJECT_ROOT, dist);
-  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false, limits: unthrottled });
-  await server.listen(BENCH_PORT);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const api = await request.newContext({ baseURL: BENCH_ORIGIN });
   try {
-    for (const idleMs of IDLE_BEFORE_MS) {
-      const first: number[] = [];
-      const second: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
-        await page.addInitScript('globalThis.__name = (fn) => fn;');
-        await seedStorage(page, await loginBySms(api, ADMIN));
-        await page.goto(BENCH_ORIGIN);
-        await page.getByText(HOME).first().waitFor({ timeout: DEADLINE_MS });
-        if (idleMs > 0) await page.waitForTimeout(idleMs);
-        first.push(await pushToVisible(page, '/install', CONTENT));
-        await page.evaluate(() =>
-          (globalThis as unknown as { __tavrilo: { nav: { pop(): void } } }).__tavrilo.nav.pop(),
+    return await withServedApp(dist, async ({ browser, api }) => {
+      for (const idleMs of IDLE_BEFORE_MS) {
+        const first: number[] = [];
+        const second: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+          await page.addInitScript('globalThis.__name = (fn) => fn;');
+          await seedStorage(page, await loginBySms(api, ADMIN));
+          await page.goto(BENCH_ORIGIN);
+          await page.getByText(HOME).first().waitFor({ timeout: DEADLINE_MS });
+          if (idleMs > 0) await page.waitForTimeout(idleMs);
+          first.push(await pushToVisible(page, '/install', CONTENT));
+          await page.evaluate(() =>
+            (globalThis as unknown as { __tavrilo: { nav: { pop(): void } } }).__tavrilo.nav.pop(),
+          );
+          await page.getByText(HOME).first().waitFor({ timeout: DEADLINE_MS });
+          second.push(await pushToVisible(page, '/install', CONTENT));
+          await page.close();
+        }
+        const [a, b] = [median(first), median(second)];
+        console.log(
+          `binding page opening ${idleMs ? `${idleMs} ms after` : 'as soon as'} the home screen shows (web build, ` +
+            `Chromium, ${RUNS} launches, medians): first ${a.toFixed(1)} ms, second ${b.toFixed(1)} ms; goal first <= ` +
+            `second + ${GOAL_EXTRA_MS} ms ${a <= b + GOAL_EXTRA_MS ? 'ok' : `MISSED by ${(a - b - GOAL_EXTRA_MS).toFixed(1)} ms`}`,
         );
-        await page.getByText(HOME).first().waitFor({ timeout: DEADLINE_MS });
-        second.push(await pushToVisible(page, '/install', CONTENT));
-        await page.close();
       }
-      const [a, b] = [median(first), median(second)];
-      console.log(
-        `binding page opening ${idleMs ? `${idleMs} ms after` : 'as soon as'} the home screen shows (web build, ` +
-          `Chromium, ${RUNS} launches, medians): first ${a.toFixed(1)} ms, second ${b.toFixed(1)} ms; goal first <= ` +
-          `second + ${GOAL_EXTRA_MS} ms ${a <= b + GOAL_EXTRA_MS ? 'ok' : `MISSED by ${(a - b - GOAL_EXTRA_MS).toFixed(1)} ms`}`,
-      );
-    }
+    });
   } finally {
-    await api.dispose();
-    await browser.close();
-    await server.close();
     rmSync(dist, { recursive: true, force: true });
   }
 }

@@ -6,11 +6,10 @@
 // "Visible" means: the first animation frame at which the text is in the DOM, not covered, and painted.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, chromium, type Page, request } from 'playwright-core';
+import { type Browser, chromium, type Page, type request } from 'playwright-core';
 import { loginBySms, seedStorage } from '../e2e/resident_session';
 import { chromiumPath } from '../scripts/chromium_path';
 import { buildServer } from '../server/src/app';
-import { unthrottled } from '../server/src/guards';
 import { makeTemplateApp, TEMPLATE_TEXT } from './template_app';
 import {
   BENCH_ORIGIN,
@@ -20,6 +19,7 @@ import {
   exportApp,
   hermesBundleSize,
   PROJECT_ROOT,
+  withServedApp,
 } from './web_build';
 
 const RUNS = 15;
@@ -226,11 +226,7 @@ async function openOnce(page: Page, opening: (typeof OPENINGS)[number]): Promise
 
 /** For a logged-in user: the home screen's first frame to its first broadcast, and the lazy pages' openings. */
 async function runningApp(dist: string): Promise<{ broadcast: number; openings: Opening[] }> {
-  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false, limits: unthrottled });
-  await server.listen(BENCH_PORT);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const api = await request.newContext({ baseURL: BENCH_ORIGIN });
-  try {
+  return withServedApp(dist, async ({ browser, api }) => {
     const broadcasts: number[] = [];
     const samples = new Map<string, { first: number[]; second: number[] }>();
     for (let run = 0; run < Math.max(RUNS, OPEN_RUNS); run++) {
@@ -276,11 +272,7 @@ async function runningApp(dist: string): Promise<{ broadcast: number; openings: 
         second: median(samples.get(name)!.second),
       })),
     };
-  } finally {
-    await api.dispose();
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 interface ScanRun {
@@ -363,20 +355,12 @@ async function scanPage(
 }
 
 async function scanRuns(dist: string): Promise<ScanRun[]> {
-  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false, limits: unthrottled });
-  await server.listen(BENCH_PORT);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const api = await request.newContext({ baseURL: BENCH_ORIGIN });
-  try {
+  return withServedApp(dist, async ({ browser, api }) => {
     const runs: ScanRun[] = [];
     for (const count of SCAN_CROWDS)
       for (const size of SCAN_SIZES) runs.push(await scanPage(browser, api, size, count));
     return runs;
-  } finally {
-    await api.dispose();
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;

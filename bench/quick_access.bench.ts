@@ -5,12 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, request } from 'playwright-core';
 import { loginBySms, seedStorage } from '../e2e/resident_session';
-import { chromiumPath } from '../scripts/chromium_path';
-import { buildServer } from '../server/src/app';
-import { unthrottled } from '../server/src/guards';
-import { BENCH_ORIGIN, BENCH_PORT, exportApp, PROJECT_ROOT } from './web_build';
+import { BENCH_ORIGIN, exportApp, PROJECT_ROOT, withServedApp } from './web_build';
 
 const TAPS = 15;
 const GOAL_MS = 16;
@@ -24,57 +20,52 @@ interface PageWorld {
 async function web(): Promise<void> {
   const dist = mkdtempSync(path.join(tmpdir(), 'tavrilo-bench-quick-'));
   exportApp(PROJECT_ROOT, dist);
-  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false, limits: unthrottled });
-  await server.listen(BENCH_PORT);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const api = await request.newContext({ baseURL: BENCH_ORIGIN });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
-    // The tap's time is the release of the pointer, before the button's own handler runs.
-    await page.addInitScript(() =>
-      document.addEventListener(
-        'pointerup',
-        () => {
-          (globalThis as unknown as PageWorld).__tavriloTapAt = Date.now();
-        },
-        true,
-      ),
-    );
-    await seedStorage(page, await loginBySms(api, RESIDENT));
-    await page.goto(`${BENCH_ORIGIN}/?world=1`);
-    await page.waitForFunction(
-      () => (globalThis as unknown as PageWorld).__tavriloWorld?.quickAccess.unavailable() === null,
-    );
-    await page.evaluate(() =>
-      (globalThis as unknown as { __tavrilo: { nav: { push(name: string): void } } }).__tavrilo.nav.push('/set'),
-    );
-    await page.getByText('退出登录').waitFor();
-    const button = page.getByRole('button', { name: '快捷开关', exact: true });
-    const samples: number[] = [];
-    for (let tap = 0; tap < TAPS; tap++) {
-      const starts = await page.evaluate(
-        () => (globalThis as unknown as PageWorld).__tavriloWorld.advertiser.startedAt.length,
+    return await withServedApp(dist, async ({ browser, api }) => {
+      const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      await page.addInitScript('globalThis.__name = (fn) => fn;');
+      // The tap's time is the release of the pointer, before the button's own handler runs.
+      await page.addInitScript(() =>
+        document.addEventListener(
+          'pointerup',
+          () => {
+            (globalThis as unknown as PageWorld).__tavriloTapAt = Date.now();
+          },
+          true,
+        ),
       );
-      await button.click();
-      const handle = await page.waitForFunction((before) => {
-        const root = globalThis as unknown as PageWorld;
-        const started = root.__tavriloWorld.advertiser.startedAt;
-        return started.length > before && root.__tavriloTapAt !== undefined
-          ? started.at(-1)! - root.__tavriloTapAt
-          : null;
-      }, starts);
-      samples.push((await handle.jsonValue()) as number);
-    }
-    samples.sort((a, b) => a - b);
-    const median = samples[Math.floor(TAPS / 2)]!;
-    console.log(
-      `quick access tile tap → advertiser start (web build, Chromium, ${TAPS} taps): median ${median} ms (${(median / GOAL_MS).toFixed(2)} of the goal), max ${samples.at(-1)} ms; goal ${GOAL_MS} ms ${median <= GOAL_MS ? 'ok' : 'MISSED'}`,
-    );
+      await seedStorage(page, await loginBySms(api, RESIDENT));
+      await page.goto(`${BENCH_ORIGIN}/?world=1`);
+      await page.waitForFunction(
+        () => (globalThis as unknown as PageWorld).__tavriloWorld?.quickAccess.unavailable() === null,
+      );
+      await page.evaluate(() =>
+        (globalThis as unknown as { __tavrilo: { nav: { push(name: string): void } } }).__tavrilo.nav.push('/set'),
+      );
+      await page.getByText('退出登录').waitFor();
+      const button = page.getByRole('button', { name: '快捷开关', exact: true });
+      const samples: number[] = [];
+      for (let tap = 0; tap < TAPS; tap++) {
+        const starts = await page.evaluate(
+          () => (globalThis as unknown as PageWorld).__tavriloWorld.advertiser.startedAt.length,
+        );
+        await button.click();
+        const handle = await page.waitForFunction((before) => {
+          const root = globalThis as unknown as PageWorld;
+          const started = root.__tavriloWorld.advertiser.startedAt;
+          return started.length > before && root.__tavriloTapAt !== undefined
+            ? started.at(-1)! - root.__tavriloTapAt
+            : null;
+        }, starts);
+        samples.push((await handle.jsonValue()) as number);
+      }
+      samples.sort((a, b) => a - b);
+      const median = samples[Math.floor(TAPS / 2)]!;
+      console.log(
+        `quick access tile tap → advertiser start (web build, Chromium, ${TAPS} taps): median ${median} ms (${(median / GOAL_MS).toFixed(2)} of the goal), max ${samples.at(-1)} ms; goal ${GOAL_MS} ms ${median <= GOAL_MS ? 'ok' : 'MISSED'}`,
+      );
+    });
   } finally {
-    await api.dispose();
-    await browser.close();
-    await server.close();
     rmSync(dist, { recursive: true, force: true });
   }
 }

@@ -2,6 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { type APIRequestContext, type Browser, chromium, request } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium_path';
+import { buildServer } from '../server/src/app';
+import { unthrottled } from '../server/src/guards';
 
 /** The web benches' port: BENCH_PORT, so that parallel checkouts do not collide (as E2E_PORT does for journeys). */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8833);
@@ -59,4 +63,25 @@ export function hermesBundleSize(dist: string): number {
   return readdirSync(dir)
     .filter((file) => file.endsWith('.hbc'))
     .reduce((sum, file) => sum + statSync(path.join(dir, file)).size, 0);
+}
+
+/**
+ * Serves the build in `dist` with the stand-in (development routes on, no throttles) on the bench's port and hands a
+ * Chromium and a client of the API to `run`; all three are closed after it, whatever it ends with.
+ */
+export async function withServedApp<T>(
+  dist: string,
+  run: (app: { browser: Browser; api: APIRequestContext }) => Promise<T>,
+): Promise<T> {
+  const server = await buildServer({ staticDir: dist, devRoutes: true, logSmsCodes: false, limits: unthrottled });
+  await server.listen(BENCH_PORT);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const api = await request.newContext({ baseURL: BENCH_ORIGIN });
+  try {
+    return await run({ browser, api });
+  } finally {
+    await api.dispose();
+    await browser.close();
+    await server.close();
+  }
 }
